@@ -1,0 +1,60 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+/** The build-time replacement of the portal's start address must be an absolute http(s) URL. */
+function checkedPortalUrl(value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  let url: URL | null = null;
+  try {
+    url = new URL(value);
+  } catch {
+    url = null;
+  }
+  if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:')) {
+    throw new Error(
+      `EXPO_PUBLIC_PORTAL_URL must be an absolute http or https URL, such as https://agents.example.com; got "${value}"`,
+    );
+  }
+  return value;
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const portalUrl = checkedPortalUrl(process.env.EXPO_PUBLIC_PORTAL_URL);
+  return {
+    ...config,
+    name: 'Zentaro',
+    slug: 'zentaro',
+    version: '1.0.0',
+    scheme: 'zentaro',
+    orientation: 'default',
+    icon: './assets/images/zt-logo@3x.png',
+    platforms: ['android', 'web'],
+    android: {
+      package: 'com.zentaro.agent',
+      permissions: [
+        'android.permission.INTERNET',
+        'android.permission.ACCESS_NETWORK_STATE',
+        'android.permission.ACCESS_FINE_LOCATION',
+        'android.permission.ACCESS_COARSE_LOCATION',
+      ],
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.VIBRATE',
+      ],
+      intentFilters: [
+        {
+          action: 'VIEW',
+          category: ['BROWSABLE', 'DEFAULT'],
+          data: [
+            { scheme: 'zentaro', host: 'splash' },
+            { scheme: 'zentaro', host: 'webview' },
+            { scheme: 'zentaro', host: 'noInternet' },
+          ],
+        },
+      ],
+    },
+    web: { bundler: 'metro', output: 'single', name: 'Zentaro', lang: 'en-US' },
+    extra: { portalUrl: portalUrl ?? null },
+  };
+};

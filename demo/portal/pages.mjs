@@ -1,0 +1,89 @@
+// The pages of the demo agent portal: a few linked pages and a booking form.
+
+const bookings = [
+  { ref: 'ZT-10482', guest: 'A. Moreau', trip: 'Lisbon, 3 nights', status: 'Confirmed' },
+  { ref: 'ZT-10491', guest: 'K. Nakamura', trip: 'Reykjavik, 5 nights', status: 'Pending' },
+  { ref: 'ZT-10503', guest: 'S. Okafor', trip: 'Marrakesh, 4 nights', status: 'Confirmed' },
+];
+
+const escapeHtml = (text) => String(text).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+function layout(title, body) {
+  return `<!DOCTYPE html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)} · Agent Portal</title>
+<style>
+  body { font-family: sans-serif; margin: 0; color: #1b1b1f; background: #fff; }
+  header { background: #0d47a1; color: #fff; padding: 14px 16px; font-size: 18px; }
+  nav a { color: #fff; margin-right: 14px; }
+  main { padding: 16px; }
+  table { border-collapse: collapse; width: 100%; }
+  td, th { border-bottom: 1px solid #ddd; padding: 8px 4px; text-align: left; }
+  label { display: block; margin: 10px 0 4px; }
+  input, select, button { font-size: 16px; padding: 6px; }
+</style>
+</head>
+<body>
+<header><nav><a href="/">Dashboard</a><a href="/bookings">Bookings</a><a href="/bookings/new">New booking</a></nav></header>
+<main><h1>${escapeHtml(title)}</h1>${body}</main>
+</body>
+</html>`;
+}
+
+export function dashboardPage() {
+  return layout(
+    'Dashboard',
+    `<p>Welcome back, agent.</p>
+<ul>
+  <li><a id="to-bookings" href="/bookings">Your bookings (${bookings.length})</a></li>
+  <li><a id="to-new" href="/bookings/new">Start a new booking</a></li>
+</ul>`,
+  );
+}
+
+export function bookingsPage() {
+  const rows = bookings
+    .map(
+      (b) =>
+        `<tr><td><a href="/bookings/${b.ref}">${b.ref}</a></td><td>${escapeHtml(b.guest)}</td><td>${escapeHtml(b.trip)}</td><td>${b.status}</td></tr>`,
+    )
+    .join('');
+  return layout(
+    'Bookings',
+    `<table><thead><tr><th>Ref</th><th>Guest</th><th>Trip</th><th>Status</th></tr></thead><tbody>${rows}</tbody></table>`,
+  );
+}
+
+export function bookingPage(ref) {
+  const booking = bookings.find((b) => b.ref === ref);
+  if (!booking) return null;
+  return layout(
+    `Booking ${booking.ref}`,
+    `<p>${escapeHtml(booking.guest)}: ${escapeHtml(booking.trip)} (${booking.status})</p><p><a href="/bookings">Back to bookings</a></p>`,
+  );
+}
+
+export function newBookingPage() {
+  return layout(
+    'New booking',
+    `<form method="post" action="/bookings">
+  <label for="guest">Guest name</label><input id="guest" name="guest" required>
+  <label for="trip">Trip</label><select id="trip" name="trip"><option>Lisbon</option><option>Reykjavik</option></select>
+  <p><button type="submit">Book</button></p>
+</form>`,
+  );
+}
+
+export function bookedPage(guest, trip) {
+  return layout(
+    'Booking received',
+    `<p>Thank you: ${escapeHtml(guest)} to ${escapeHtml(trip)} is on its way.</p><p><a href="/bookings">See all bookings</a></p>`,
+  );
+}
+
+export function notFoundPage() {
+  return layout('Not found', '<p>This page does not exist.</p><p><a href="/">Dashboard</a></p>');
+}

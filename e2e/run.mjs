@@ -1,0 +1,8 @@
+// The browser tests: Playwright drives Debian's Chromium against the exported web build and the
+// demo portal, all on 127.0.0.1.
+import { after } from 'node:test';
+
+import { closeHarness } from './harness.mjs';
+
+after(closeHarness);
+await import('./launch.e2e.mjs');

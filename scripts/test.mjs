@@ -1,0 +1,29 @@
+// `npm test`: every check and test, in order, stopping at the first failure.
+import { spawnSync } from 'node:child_process';
+
+const npx = (...args) => [process.execPath, ['node_modules/.bin/' + args[0], ...args.slice(1)]];
+const steps = [
+  ['format', npx('prettier', '--check', '.')],
+  ['lint', npx('eslint', '.', '--max-warnings', '0')],
+  ['typecheck (Android)', npx('tsc', '--noEmit', '-p', 'tsconfig.json')],
+  ['typecheck (web)', npx('tsc', '--noEmit', '-p', 'tsconfig.web.json')],
+  ['unit and component tests', npx('jest', '--ci')],
+  ['Android build checks', [process.execPath, ['scripts/android_check.mjs']]],
+  ['browser tests', [process.execPath, ['e2e/run.mjs']]],
+];
+
+const only = process.argv.slice(2);
+for (const [name, [command, args]] of steps) {
+  if (only.length > 0 && !only.some((word) => name.includes(word))) continue;
+  console.log(`\n=== ${name}`);
+  const started = Date.now();
+  const { status, error } = spawnSync(command, args, {
+    stdio: 'inherit',
+    env: { ...process.env, CI: '1' },
+  });
+  if (error || status !== 0) {
+    console.error(`\n${name} failed${error ? `: ${error.message}` : ` (exit ${status})`}`);
+    process.exit(1);
+  }
+  console.log(`--- ${name}: ok in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+}

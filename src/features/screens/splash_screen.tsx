@@ -1,0 +1,110 @@
+import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { connectivityMonitor } from '../../platform/connectivity/connectivity_monitor';
+import type { ConnectivityKind } from '../../platform/connectivity/connectivity_kind';
+import type { LocationRouter } from '../../platform/router/location_router';
+import { useRouter } from '../../platform/router/page_context';
+import type { Subscription } from '../../platform/stream/subscription';
+import { ScreenState } from '../../platform/ui/screen_state';
+import { useScreenState } from '../../platform/ui/use_screen_state';
+
+const logo = require('../../../assets/images/zt-logo.png');
+
+/** The logo artwork is square. */
+const LOGO_ASPECT_RATIO = 1;
+const LOGO_WIDTH_FRACTION = 0.6;
+export const SPLASH_DELAY_MS = 1500;
+export const SPLASH_BACKGROUND = '#EDECEB';
+
+/** The first screen of a normal launch: the logo for a moment, then the portal. */
+export function SplashScreen(_props: { pageKey: string }) {
+  const router = useRouter();
+  const state = useScreenState(() => new _SplashScreenState(router));
+  return state.build();
+}
+SplashScreen.displayName = 'SplashScreen';
+
+export class _SplashScreenState extends ScreenState {
+  private _isOffline = false;
+  private _connectivity: Subscription | null = null;
+  private _delay: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly _router: LocationRouter) {
+    super();
+  }
+
+  get isOffline(): boolean {
+    return this._isOffline;
+  }
+
+  override initState(): void {
+    super.initState();
+    this._connectivity = connectivityMonitor().onConnectivityChanged.listen((kind) =>
+      this._onConnectivity(kind),
+    );
+    this.navigateInitialRoute();
+  }
+
+  navigateInitialRoute(): void {
+    this._delay = setTimeout(() => {
+      this._delay = null;
+      void this._router.pushReplacement('/webview');
+      console.log(this._isOffline ? 'true' : 'false');
+    }, SPLASH_DELAY_MS);
+  }
+
+  override dispose(): void {
+    this._connectivity?.cancel();
+    this._connectivity = null;
+    if (this._delay !== null) clearTimeout(this._delay);
+    this._delay = null;
+    super.dispose();
+  }
+
+  build() {
+    return (
+      <View style={styles.page}>
+        <SafeAreaView style={styles.safeArea}>
+          <SplashLogo />
+        </SafeAreaView>
+      </View>
+    );
+  }
+
+  private _onConnectivity(kind: ConnectivityKind): void {
+    switch (kind) {
+      case 'none':
+        this.setState(() => (this._isOffline = true));
+        break;
+      case 'mobile':
+      case 'wifi':
+      case 'ethernet':
+      case 'bluetooth':
+        this.setState(() => (this._isOffline = false));
+        break;
+      case 'vpn':
+      case 'other':
+        break;
+    }
+  }
+}
+
+/** The logo at a fixed share of the window's current width, following rotation and resizes. */
+function SplashLogo() {
+  const { width } = useWindowDimensions();
+  return (
+    <Image
+      testID="splash-logo"
+      source={logo}
+      accessibilityLabel="Zentaro"
+      resizeMode="contain"
+      style={{ width: width * LOGO_WIDTH_FRACTION, aspectRatio: LOGO_ASPECT_RATIO }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: SPLASH_BACKGROUND },
+  safeArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,70 @@
+import { StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useBackInterceptor, usePage } from '../../platform/router/page_context';
+import { ScreenState } from '../../platform/ui/screen_state';
+import { useScreenState } from '../../platform/ui/use_screen_state';
+import { EmbeddedWebView } from '../../platform/web_view/embedded_web_view';
+import type { WebViewController } from '../../platform/web_view/web_view_controller';
+import { PORTAL_START_ADDRESS } from './portal_address';
+
+/** The portal, full-screen in the embedded web view; the back action walks its history. */
+export function WebViewApp(_props: { pageKey: string }) {
+  const { popPage } = usePage();
+  const state = useScreenState(() => new _WebViewAppState(popPage));
+  useBackInterceptor(state.onBack);
+  return state.build();
+}
+WebViewApp.displayName = 'WebViewApp';
+
+export class _WebViewAppState extends ScreenState {
+  private _webViewController: WebViewController | null = null;
+  private _isPageLoaded = false;
+
+  /** @param _popPage the navigator's own pop of this screen's page */
+  constructor(private readonly _popPage: () => void) {
+    super();
+  }
+
+  get isPageLoaded(): boolean {
+    return this._isPageLoaded;
+  }
+
+  /**
+   * Once a page has loaded, every back action goes back in the web view's history and is
+   * consumed; before that it pops the portal page and lets the action proceed.
+   */
+  readonly onBack = async (): Promise<boolean> => {
+    if (this._isPageLoaded) {
+      this._webViewController?.goBack();
+      return false;
+    }
+    console.log('backkkk');
+    this._popPage();
+    return true;
+  };
+
+  readonly onWebViewCreated = (controller: WebViewController): void => {
+    this._webViewController = controller;
+  };
+
+  readonly onLoadStop = (): void => {
+    this.setState(() => (this._isPageLoaded = true));
+  };
+
+  build() {
+    return (
+      <SafeAreaView style={styles.frame} edges={['top', 'right', 'bottom', 'left']}>
+        <EmbeddedWebView
+          initialUrl={PORTAL_START_ADDRESS}
+          onWebViewCreated={this.onWebViewCreated}
+          onLoadStop={this.onLoadStop}
+        />
+      </SafeAreaView>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: '#FFFFFF' },
+});

@@ -1,0 +1,75 @@
+import { useEffect } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { LocationRouter } from '../router/location_router';
+import { RouterView } from '../router/router_view';
+import { onPlatformBackAction } from './platform_back_action';
+import { ThemeContext, type Theme } from './theme';
+
+export interface Locale {
+  readonly languageCode: string;
+  readonly countryCode: string;
+}
+
+export interface AppFrameProps {
+  /** The app's label; the browser shows it as the document title. */
+  readonly title: string;
+  readonly theme: Theme;
+  readonly themeAnimationDuration: number;
+  readonly supportedLocales: readonly Locale[];
+  readonly showDebugBanner: boolean;
+  readonly router: LocationRouter;
+}
+
+/**
+ * The application frame: provides the theme, the safe area and the locale, shows the router's
+ * page stack and passes the platform's back action on to the router.
+ */
+export function AppFrame({
+  title,
+  theme,
+  supportedLocales,
+  showDebugBanner,
+  router,
+}: AppFrameProps) {
+  const [locale] = supportedLocales;
+  const languageTag = locale ? `${locale.languageCode}-${locale.countryCode}` : 'en-US';
+
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    document.title = title;
+    document.documentElement.lang = languageTag;
+  }, [title, languageTag]);
+
+  useEffect(
+    () => onPlatformBackAction(async () => (await router.handleBackAction()) === 'handled'),
+    [router],
+  );
+
+  return (
+    <ThemeContext.Provider value={theme}>
+      <SafeAreaProvider>
+        <View style={[styles.frame, { backgroundColor: theme.scaffoldBackground }]}>
+          <RouterView router={router} />
+          {showDebugBanner && __DEV__ ? <Text style={styles.banner}>DEBUG</Text> : null}
+        </View>
+      </SafeAreaProvider>
+    </ThemeContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  banner: {
+    position: 'absolute',
+    top: 8,
+    right: -28,
+    paddingHorizontal: 32,
+    transform: [{ rotate: '45deg' }],
+    backgroundColor: '#B71C1C',
+    color: '#FFFFFF',
+    fontSize: 10,
+    fontWeight: '700',
+  },
+});

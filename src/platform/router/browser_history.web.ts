@@ -1,0 +1,61 @@
+/**
+ * The app's place in the browser history. The app keeps one guard entry above its own base entry:
+ * the browser's Back first walks the entries of any frame inside the app, then leaves the guard
+ * and lands on the base entry, which the app takes as the platform's back action. Once the action
+ * is handled the guard is put back; handing it on to the platform goes back past the base entry,
+ * out of the app.
+ */
+type EntryRole = 'base' | 'guard';
+const STATE_KEY = '__zentaroHistory';
+
+let currentUrl: URL | null = null;
+
+function roleOf(state: unknown): EntryRole | null {
+  if (typeof state !== 'object' || state === null) return null;
+  const role = (state as Record<string, unknown>)[STATE_KEY];
+  return role === 'base' || role === 'guard' ? role : null;
+}
+
+function stateFor(role: EntryRole): Record<string, EntryRole> {
+  return { [STATE_KEY]: role };
+}
+
+/** The location in the address bar: path and query. */
+export function browserLocation(): string {
+  return window.location.pathname + window.location.search;
+}
+
+/**
+ * Shows `location` in the address bar of the current entry. A location that would not stay on
+ * this origin (such as "//host/path") is written as a path of this origin instead.
+ */
+export function showInAddressBar(location: string): void {
+  const url = new URL(
+    location.startsWith('//') ? `/.${location}` : location,
+    window.location.origin,
+  );
+  if (url.origin !== window.location.origin) return;
+  currentUrl = url;
+  window.history.replaceState(window.history.state, '', url);
+}
+
+/**
+ * Installs the guard entry and routes every Back that reaches the base entry to `onBack`, which
+ * answers whether the app handled it. Returns the remover.
+ */
+export function guardBackAction(onBack: () => Promise<boolean>): () => void {
+  const here = (): URL => currentUrl ?? new URL(window.location.href);
+  if (roleOf(window.history.state) !== 'guard') {
+    window.history.replaceState(stateFor('base'), '', here());
+    window.history.pushState(stateFor('guard'), '', here());
+  }
+  const onPopState = (event: PopStateEvent): void => {
+    if (roleOf(event.state) !== 'base') return;
+    void onBack().then((handled) => {
+      if (handled) window.history.pushState(stateFor('guard'), '', here());
+      else window.history.back();
+    });
+  };
+  window.addEventListener('popstate', onPopState);
+  return () => window.removeEventListener('popstate', onPopState);
+}

@@ -1,0 +1,60 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { useTheme } from '../app_frame/theme';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** A raised button, optionally with an icon before its label. */
+export function RaisedButton({
+  label,
+  icon,
+  onPress,
+}: {
+  label: string;
+  icon?: IconName;
+  onPress: () => void;
+}) {
+  const theme = useTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.raised,
+        { backgroundColor: pressed ? theme.primaryDark : theme.primary },
+      ]}
+    >
+      {icon ? (
+        <MaterialIcons name={icon} size={18} color={theme.onPrimary} style={styles.icon} />
+      ) : null}
+      <Text style={[styles.label, { color: theme.onPrimary }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** A flat button whose label is drawn in the primary colour. */
+export function TextButton({ label, onPress }: { label: string; onPress: () => void }) {
+  const theme = useTheme();
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.flat}>
+      <Text style={[styles.label, { color: theme.primary }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  raised: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 40,
+    paddingHorizontal: 16,
+    borderRadius: 20,
+    elevation: 2,
+    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.3)',
+  },
+  flat: { minHeight: 40, paddingHorizontal: 12, justifyContent: 'center', borderRadius: 20 },
+  icon: { marginRight: 8 },
+  label: { fontSize: 14, fontWeight: '500', letterSpacing: 0.1 },
+});

@@ -1,0 +1,50 @@
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
+
+import type { EmbeddedWebViewProps, WebViewController } from './web_view_controller';
+
+/**
+ * The embedded web view in the browser: an iframe filling its area, created once. Its creation
+ * report comes on mount and a load-stop report on every `load` of the frame.
+ *
+ * The browser's Back walks the frame's own history before the app sees a back action at all, so
+ * when the app asks to go back the frame already stands on its first entry, where going back
+ * does nothing, as on Android.
+ */
+export const EmbeddedWebView = memo(function EmbeddedWebView({
+  initialUrl,
+  onWebViewCreated,
+  onLoadStop,
+}: EmbeddedWebViewProps) {
+  const controller = useMemo<WebViewController>(() => ({ goBack: () => undefined }), []);
+  const [src] = useState(initialUrl);
+  const created = useRef(onWebViewCreated);
+
+  useEffect(() => {
+    created.current(controller);
+  }, [controller]);
+
+  return (
+    <iframe
+      src={src}
+      title="portal"
+      onLoad={(event) => onLoadStop(controller, readFrameUrl(event.currentTarget))}
+      allow="geolocation; autoplay 'none'"
+      style={{
+        border: 0,
+        width: '100%',
+        height: '100%',
+        display: 'block',
+        backgroundColor: '#FFFFFF',
+      }}
+    />
+  );
+});
+
+/** The frame's address, where the browser lets the app read it (same origin only). */
+function readFrameUrl(element: HTMLIFrameElement): string | null {
+  try {
+    return element.contentWindow?.location.href ?? null;
+  } catch {
+    return null;
+  }
+}
