@@ -4,6 +4,7 @@ jest.mock('react-native-tcp-socket', () => jest.requireActual('./fakes/tcp_socke
 jest.mock('@react-native-community/netinfo', () => jest.requireActual('./fakes/net_info'));
 jest.mock('react-native-webview', () => jest.requireActual('./fakes/web_view'));
 jest.mock('expo-linking', () => jest.requireActual('./fakes/linking'));
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual('react-native-safe-area-context/jest/mock'),
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );

@@ -1,0 +1,187 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { emitNetInfo, netInfoListenerCount } from './fakes/net_info';
+import { webViewRecord } from './fakes/web_view';
+import { advanceClock, flushMicrotasks, renderApp, useFakeClock } from './test_utils';
+
+let log: jest.SpyInstance;
+let debug: jest.SpyInstance;
+
+beforeEach(() => {
+  useFakeClock();
+  webViewRecord.reset();
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const consoleLines = () => log.mock.calls.map(([line]) => line);
+const developerLog = () => debug.mock.calls.map(([line]) => line as string);
+
+describe('a normal launch', () => {
+  it('shows the splash for 1500 ms, then the portal, writing "false"', () => {
+    const app = renderApp();
+    expect(screen.getByTestId('splash-logo')).toBeTruthy();
+    advanceClock(1499);
+    expect(screen.queryByTestId('portal-web-view')).toBeNull();
+    expect(consoleLines()).toEqual([]);
+    advanceClock(1);
+    expect(consoleLines()).toEqual(['false']);
+    expect(screen.queryByTestId('splash-logo')).toBeNull();
+    expect(screen.getByTestId('portal-web-view')).toBeTruthy();
+    expect(app.router().stack.map((entry) => entry.location)).toEqual(['/webview']);
+    expect(webViewRecord.creations).toBe(1);
+  });
+
+  it("forwards the router's records but not the root's first one, written before the router", () => {
+    renderApp();
+    advanceClock(1500);
+    expect(developerLog()).toEqual(
+      expect.arrayContaining([
+        '[LocationRouter] setting initial location /splash',
+        '[LocationRouter] pushReplacement /webview',
+      ]),
+    );
+    expect(developerLog().some((line) => line.includes('MyApp initState'))).toBe(false);
+  });
+
+  it.each([
+    [[], 'false'],
+    [['none'], 'true'],
+    [['none', 'wifi'], 'false'],
+    [['none', 'vpn'], 'true'],
+    [['none', 'other'], 'true'],
+    [['wifi', 'none'], 'true'],
+    [['none', 'cellular'], 'false'],
+    [['none', 'ethernet'], 'false'],
+    [['none', 'bluetooth'], 'false'],
+    [['none', 'unknown'], 'true'],
+    [['wifi', 'vpn'], 'false'],
+  ])('after connectivity reports %j the splash writes %j', (reports, line) => {
+    renderApp();
+    advanceClock(100);
+    act(() => reports.forEach(emitNetInfo));
+    advanceClock(1400);
+    expect(consoleLines()).toEqual([line]);
+  });
+
+  it('stops following connectivity once replaced; later reports change nothing', () => {
+    renderApp();
+    expect(netInfoListenerCount()).toBe(1);
+    advanceClock(1500);
+    expect(netInfoListenerCount()).toBe(0);
+    expect(() => act(() => emitNetInfo('none'))).not.toThrow();
+    expect(consoleLines()).toEqual(['false']);
+  });
+
+  it('drops the delayed step of a splash removed before it ends', () => {
+    const app = renderApp();
+    advanceClock(1000);
+    act(() => app.router().go('/webview'));
+    advanceClock(5000);
+    expect(consoleLines()).toEqual([]);
+    expect(app.router().stack.map((entry) => entry.pageKey)).toEqual(['route:/webview']);
+  });
+});
+
+describe('launch locations', () => {
+  it('opens the portal at once for zentaro://webview, never showing the splash', () => {
+    renderApp('zentaro://webview');
+    expect(screen.queryByTestId('splash-logo')).toBeNull();
+    expect(screen.getByTestId('portal-web-view')).toBeTruthy();
+  });
+
+  it.each(['zentaro://SPLASH/', 'zentaro://splash?from=link'])('shows the splash for %j', (url) => {
+    renderApp(url);
+    expect(screen.getByTestId('splash-logo')).toBeTruthy();
+  });
+
+  it('shows the error screen for an unknown location, and for "/" after Home', () => {
+    renderApp('zentaro://bookings/42');
+    expect(screen.getByText('Page Not Found')).toBeTruthy();
+    expect(screen.getByText('Exception: no routes for location: /bookings/42')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Home' }));
+    expect(screen.getByText('Exception: no routes for location: /')).toBeTruthy();
+    expect(screen.getByText('Exception: no routes for location: /').props.selectable).toBe(true);
+  });
+});
+
+describe('the portal screen', () => {
+  function openPortal() {
+    const app = renderApp('zentaro://webview');
+    const props = () => webViewRecord.lastProps as { onLoadEnd: (e: unknown) => void };
+    const loadEnd = (url = 'https://agents.zentaro.app/') =>
+      act(() => props().onLoadEnd({ nativeEvent: { url } }));
+    return { app, props, loadEnd };
+  }
+
+  it('loads the portal start address once, with the settings passed explicitly', () => {
+    const { props } = openPortal();
+    expect(props()).toMatchObject({
+      source: { uri: 'https://agents.zentaro.app' },
+      javaScriptEnabled: true,
+      setSupportMultipleWindows: false,
+      allowFileAccess: true,
+      allowFileAccessFromFileURLs: false,
+      allowUniversalAccessFromFileURLs: false,
+      geolocationEnabled: true,
+      mediaPlaybackRequiresUserAction: true,
+      thirdPartyCookiesEnabled: true,
+      textZoom: 100,
+      overScrollMode: 'content',
+      pullToRefreshEnabled: false,
+      forceDarkOn: false,
+    });
+    expect(props()).not.toHaveProperty('onMessage');
+    expect(props()).not.toHaveProperty('injectedJavaScript');
+  });
+
+  it('pops its page on back before the first load ends, leaving an empty screen and the app open', async () => {
+    const { app } = openPortal();
+    await app.pressBack();
+    expect(consoleLines()).toEqual(['backkkk']);
+    expect(app.router().stack).toEqual([]);
+    expect(screen.queryByTestId('portal-web-view')).toBeNull();
+    expect(app.exitApp).not.toHaveBeenCalled();
+    expect(webViewRecord.goBackCalls).toBe(0);
+  });
+
+  it('goes back in the web view on every back once a page has loaded, and stays', async () => {
+    const { app, loadEnd } = openPortal();
+    loadEnd();
+    await app.pressBack();
+    await app.pressBack();
+    await app.pressBack();
+    expect(webViewRecord.goBackCalls).toBe(3);
+    expect(consoleLines()).toEqual([]);
+    expect(app.exitApp).not.toHaveBeenCalled();
+    expect(screen.getByTestId('portal-web-view')).toBeTruthy();
+  });
+
+  it('keeps its one web view across the redraws of many load-stop reports', async () => {
+    const { loadEnd } = openPortal();
+    for (let i = 0; i < 50; i += 1) loadEnd(`https://agents.zentaro.app/page/${i}`);
+    await flushMicrotasks();
+    expect(webViewRecord.creations).toBe(1);
+  });
+});
+
+describe('the back action elsewhere', () => {
+  it('closes the app from the splash, a page with nothing below it', async () => {
+    const app = renderApp();
+    await app.pressBack();
+    expect(app.exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes the app on an empty stack', async () => {
+    const app = renderApp('zentaro://webview');
+    await app.pressBack();
+    expect(app.exitApp).not.toHaveBeenCalled();
+    await app.pressBack();
+    expect(app.exitApp).toHaveBeenCalledTimes(1);
+  });
+});
