@@ -114,7 +114,12 @@ describe('LocationRouter', () => {
   describe('back action', () => {
     it.each([
       ['a refusing handler', async () => false, 'handled', ['/webview']],
-      ['a handler that lets it proceed on the only page', async () => true, 'toPlatform', ['/webview']],
+      [
+        'a handler that lets it proceed on the only page',
+        async () => true,
+        'toPlatform',
+        ['/webview'],
+      ],
     ] as const)('with %s: %s', async (_name, handler, outcome, stack) => {
       const { router } = makeRouter('/webview');
       router.setBackHandler(router.stack[0]!.pageKey, handler);
