@@ -18,6 +18,7 @@ module.exports = defineConfig([
   },
   {
     files: ['src/platform/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',

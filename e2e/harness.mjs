@@ -38,9 +38,28 @@ export async function closeHarness() {
   started = null;
 }
 
-/** A new page in a fresh context, with its console lines and page errors collected. */
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** The reachability probe addresses, as the browser writes their hosts. */
+export const PROBE_HOSTS = [
+  '1.1.1.1',
+  '[2606:4700:4700::1111]',
+  '8.8.4.4',
+  '[2001:4860:4860::8888]',
+  '208.67.222.222',
+  '[2620:0:ccc::2]',
+];
+
+/**
+ * A new page in a fresh context, with its console lines and page errors collected. Nothing leaves
+ * this machine: a request to any other host fails, unless a test routes it itself.
+ */
 export async function openPage(env, { viewport = { width: 412, height: 860 } } = {}) {
   const context = await env.browser.newContext({ viewport });
+  await context.route(
+    (url) => !LOOPBACK_HOSTS.has(url.hostname),
+    (route) => route.abort('addressunreachable'),
+  );
   const page = await context.newPage();
   const consoleLines = [];
   const debugLines = [];
@@ -64,4 +83,18 @@ export function portalFrame(page) {
  */
 export async function browserBack(page) {
   await page.evaluate(() => history.back());
+}
+
+/**
+ * The browser's Back when the portal's frame has no entry left to go back to, so that it reaches
+ * the app itself; resolves once the app has answered it.
+ */
+export async function browserBackToApp(page) {
+  await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true });
+        history.back();
+      }),
+  );
 }

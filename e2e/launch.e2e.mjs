@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 
-import { browserBack, harness, openPage, portalFrame } from './harness.mjs';
+import { browserBack, browserBackToApp, harness, openPage, portalFrame } from './harness.mjs';
 
 const SPLASH_BACKGROUND = 'rgb(237, 236, 235)';
 
@@ -96,10 +96,7 @@ describe('launch into the portal', () => {
     await portal.getByRole('heading', { name: 'Bookings' }).waitFor();
     await browserBack(page);
     await portal.getByRole('heading', { name: 'Dashboard' }).waitFor();
-    for (let i = 0; i < 3; i += 1) {
-      await browserBack(page);
-      await page.waitForTimeout(100);
-    }
+    for (let i = 0; i < 3; i += 1) await browserBackToApp(page);
     await portal.getByRole('heading', { name: 'Dashboard' }).waitFor();
     assert.equal(new URL(page.url()).origin, env.appUrl);
     assert.equal(await page.locator('iframe[title="portal"]').count(), 1);

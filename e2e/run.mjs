@@ -6,3 +6,4 @@ import { closeHarness } from './harness.mjs';
 
 after(closeHarness);
 await import('./launch.e2e.mjs');
+await import('./connectivity.e2e.mjs');

@@ -1,5 +1,9 @@
 // Stands in for react-native-tcp-socket in jest: the same createConnection API, on Node's `net`,
 // including the library's `connectTimeout`, which reports a time-out as an 'error'.
+//
+// Tests never reach beyond this machine: a host that is not a loopback address fails as
+// unreachable, unless `tcpRoutes` sends it to a loopback peer.
+import { EventEmitter } from 'node:events';
 import net from 'node:net';
 
 interface ConnectionOptions {
@@ -8,8 +12,24 @@ interface ConnectionOptions {
   connectTimeout?: number;
 }
 
-function createConnection(options: ConnectionOptions, onConnect: () => void): net.Socket {
-  const socket = net.createConnection({ host: options.host, port: options.port });
+/** Public addresses that tests answer from loopback: host → loopback host and port. */
+export const tcpRoutes = new Map<string, { host: string; port: number }>();
+
+const isLoopback = (host: string) =>
+  host === '::1' || host === 'localhost' || host.startsWith('127.');
+
+function unreachable(): EventEmitter & { destroy(): void } {
+  const socket = Object.assign(new EventEmitter(), { destroy: () => undefined });
+  setImmediate(() =>
+    socket.emit('error', Object.assign(new Error('network unreachable'), { code: 'ENETUNREACH' })),
+  );
+  return socket;
+}
+
+function createConnection(options: ConnectionOptions, onConnect: () => void) {
+  const target = tcpRoutes.get(options.host) ?? options;
+  if (!isLoopback(target.host)) return unreachable();
+  const socket = net.createConnection({ host: target.host, port: target.port });
   let timer: ReturnType<typeof setTimeout> | null = null;
   const stopTimer = (): void => {
     if (timer !== null) clearTimeout(timer);

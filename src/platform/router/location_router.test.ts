@@ -113,18 +113,13 @@ describe('LocationRouter', () => {
 
   describe('back action', () => {
     it.each([
-      ['a refusing handler', async () => false, 'handled', ['/webview']],
-      [
-        'a handler that lets it proceed on the only page',
-        async () => true,
-        'toPlatform',
-        ['/webview'],
-      ],
-    ] as const)('with %s: %s', async (_name, handler, outcome, stack) => {
+      ['a refusing handler', false, 'handled'],
+      ['a handler that lets it proceed on the only page', true, 'toPlatform'],
+    ] as const)('with %s: %s', async (_name, proceed, outcome) => {
       const { router } = makeRouter('/webview');
-      router.setBackHandler(router.stack[0]!.pageKey, handler);
+      router.setBackHandler(router.stack[0]!.pageKey, async () => proceed);
       await expect(router.handleBackAction()).resolves.toBe(outcome);
-      expect(paths(router)).toEqual(stack);
+      expect(paths(router)).toEqual(['/webview']);
       router.dispose();
     });
 

@@ -1,0 +1,119 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { acceptingPeer } from './fakes/loopback';
+import { emitNetInfo } from './fakes/net_info';
+import { tcpRoutes } from './fakes/tcp_socket_on_node';
+import { flushMicrotasks, renderApp } from './test_utils';
+
+let debug: jest.SpyInstance;
+let reported: jest.Mock;
+let previousHandler: ReturnType<typeof ErrorUtils.getGlobalHandler>;
+let peer: Awaited<ReturnType<typeof acceptingPeer>> | null = null;
+
+beforeEach(() => {
+  debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  reported = jest.fn();
+  previousHandler = ErrorUtils.getGlobalHandler();
+  ErrorUtils.setGlobalHandler(reported);
+});
+
+afterEach(async () => {
+  ErrorUtils.setGlobalHandler(previousHandler);
+  tcpRoutes.clear();
+  await peer?.close();
+  peer = null;
+  jest.restoreAllMocks();
+});
+
+/** Makes the first probe address answer from a loopback listener: the internet is reachable. */
+async function internetReachable() {
+  peer = await acceptingPeer();
+  tcpRoutes.set('1.1.1.1', { host: peer.host, port: peer.port });
+  return peer;
+}
+
+/** Lets the probes of the running checks finish on real sockets. */
+async function settleChecks() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 60));
+  });
+  await flushMicrotasks();
+}
+
+const nothingToPop = expect.objectContaining({ message: 'There is nothing to pop' });
+
+describe('the No Internet screen', () => {
+  it('shows its bar, text and Refresh button, and logs its first attach', () => {
+    renderApp('zentaro://noInternet');
+    expect(screen.getByText('No Internet')).toBeTruthy();
+    expect(screen.getByText('Please check your internet connection')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Refresh' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    expect(debug).toHaveBeenCalledWith(
+      '[NoInternetConnectionScreen] NoInternetConnectionScreen initState',
+    );
+  });
+
+  it('asks for the pop on true from the stream; refused, the error is reported and the screen stays', async () => {
+    await internetReachable();
+    const app = renderApp('zentaro://noInternet');
+    await settleChecks();
+    const pop = jest.spyOn(app.router(), 'pop');
+    act(() => emitNetInfo('wifi'));
+    await settleChecks();
+    expect(pop).toHaveBeenCalledTimes(1);
+    expect(reported).toHaveBeenCalledWith(nothingToPop, false);
+    expect(screen.getByText('No Internet')).toBeTruthy();
+    expect(app.router().stack.map((entry) => entry.location)).toEqual(['/noInternet']);
+  });
+
+  it('asks for the pop when Refresh finds the internet; each press runs its own check', async () => {
+    const reachable = await internetReachable();
+    const app = renderApp('zentaro://noInternet');
+    await settleChecks();
+    const before = reachable.accepted();
+    const pop = jest.spyOn(app.router(), 'pop');
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    await settleChecks();
+    expect(reachable.accepted() - before).toBe(3);
+    expect(pop).toHaveBeenCalledTimes(3);
+    expect(reported).toHaveBeenCalledTimes(3);
+    expect(reported).toHaveBeenCalledWith(nothingToPop, false);
+    expect(screen.getByRole('button', { name: 'Refresh' })).toBeTruthy();
+  });
+
+  it('changes nothing on false, from the stream or from Refresh', async () => {
+    const app = renderApp('zentaro://noInternet');
+    const pop = jest.spyOn(app.router(), 'pop');
+    act(() => emitNetInfo('none'));
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    await settleChecks();
+    expect(pop).not.toHaveBeenCalled();
+    expect(reported).not.toHaveBeenCalled();
+    expect(screen.getByText('No Internet')).toBeTruthy();
+  });
+
+  it('ignores answers that come after it was removed', async () => {
+    await internetReachable();
+    const app = renderApp('zentaro://noInternet');
+    await settleChecks();
+    const pop = jest.spyOn(app.router(), 'pop');
+    act(() => emitNetInfo('wifi'));
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    act(() => app.router().go('/webview'));
+    expect(debug).toHaveBeenCalledWith(
+      '[NoInternetConnectionScreen] NoInternetConnectionScreen dispose',
+    );
+    await settleChecks();
+    expect(pop).not.toHaveBeenCalled();
+    expect(reported).not.toHaveBeenCalled();
+  });
+
+  it('closes the app on back: it is the only page and has no back handler', async () => {
+    const app = renderApp('zentaro://noInternet');
+    await app.pressBack();
+    expect(app.exitApp).toHaveBeenCalledTimes(1);
+  });
+});
