@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { acceptingPeer } from './fakes/loopback';
 import { emitNetInfo } from './fakes/net_info';
-import { tcpRoutes } from './fakes/tcp_socket_on_node';
+import { connectionAttemptsSettled, tcpRoutes } from './fakes/tcp_socket_on_node';
 import { flushMicrotasks, renderApp } from './test_utils';
 
 let debug: jest.SpyInstance;
@@ -35,7 +35,8 @@ async function internetReachable() {
 /** Lets the probes of the running checks finish on real sockets. */
 async function settleChecks() {
   await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 60));
+    await new Promise((resolve) => setImmediate(resolve));
+    await connectionAttemptsSettled();
   });
   await flushMicrotasks();
 }

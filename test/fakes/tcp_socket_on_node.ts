@@ -15,6 +15,20 @@ interface ConnectionOptions {
 /** Public addresses that tests answer from loopback: host → loopback host and port. */
 export const tcpRoutes = new Map<string, { host: string; port: number }>();
 
+let attemptsInFlight = 0;
+
+/** Connection attempts that have neither connected nor failed yet. */
+export function connectionAttemptsInFlight(): number {
+  return attemptsInFlight;
+}
+
+/** Resolves once every connection attempt has connected or failed (within two seconds). */
+export async function connectionAttemptsSettled(): Promise<void> {
+  for (let waited = 0; attemptsInFlight > 0 && waited < 2_000; waited += 5) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
 const isLoopback = (host: string) =>
   host === '::1' || host === 'localhost' || host.startsWith('127.');
 
@@ -31,7 +45,11 @@ function createConnection(options: ConnectionOptions, onConnect: () => void) {
   if (!isLoopback(target.host)) return unreachable();
   const socket = net.createConnection({ host: target.host, port: target.port });
   let timer: ReturnType<typeof setTimeout> | null = null;
+  let inFlight = true;
+  attemptsInFlight += 1;
   const stopTimer = (): void => {
+    if (inFlight) attemptsInFlight -= 1;
+    inFlight = false;
     if (timer !== null) clearTimeout(timer);
     timer = null;
   };

@@ -1,4 +1,5 @@
 import { emitNetInfo, netInfoListenerCount } from '../../../test/fakes/net_info';
+import { connectionAttemptsSettled } from '../../../test/fakes/tcp_socket_on_node';
 import { ProviderContainer } from '../../platform/provider/provider_container';
 import { BroadcastStreamController } from '../../platform/stream/broadcast_stream';
 import type { ConnectivityKind } from '../../platform/connectivity/connectivity_kind';
@@ -95,14 +96,14 @@ describe('internetConnectionObserverProvider', () => {
     const done = jest.fn();
     observer.connectionStatus.listen((value) => published.push(value), { onDone: done });
     emitNetInfo('wifi');
-    const running = new Promise((resolve) => setTimeout(resolve, 50));
-    await running;
+    await connectionAttemptsSettled();
+    await flush();
     expect(published).toEqual([false]);
 
     emitNetInfo('wifi');
     container.dispose();
+    await connectionAttemptsSettled();
     await flush();
-    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(done).toHaveBeenCalledTimes(1);
     expect(netInfoListenerCount()).toBe(0);
     expect(published).toEqual([false]);

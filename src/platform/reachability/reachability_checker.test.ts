@@ -23,6 +23,16 @@ const addressOf = (peer: Peer, timeoutMs = SHORT_TIMEOUT_MS): ProbeAddress => ({
 });
 const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** Sockets close a moment after their probe settles; a leak is still there two seconds on. */
+async function expectNothingLeftOpen(): Promise<void> {
+  for (let waited = 0; waited < 2_000; waited += 10) {
+    const open = openHandles();
+    if (open.sockets === 0 && open.timers === 0) break;
+    await settle(10);
+  }
+  expect(openHandles()).toEqual({ sockets: 0, timers: 0 });
+}
+
 let openHandles: () => { sockets: number; timers: number };
 
 beforeEach(() => {
@@ -58,7 +68,7 @@ describe('ReachabilityChecker on real sockets', () => {
     expect(accepting.accepted()).toBe(1);
     expect(accepting.openConnections()).toBe(0);
     await settle(1_000);
-    expect(openHandles()).toEqual({ sockets: 0, timers: 0 });
+    await expectNothingLeftOpen();
   });
 
   it('answers false once every address has refused, without waiting for any time-out', async () => {
@@ -69,8 +79,7 @@ describe('ReachabilityChecker on real sockets', () => {
       addresses: refusing.map((p) => addressOf(p, 60_000)),
     });
     await expect(checker.hasConnection()).resolves.toBe(false);
-    await settle(20);
-    expect(openHandles()).toEqual({ sockets: 0, timers: 0 });
+    await expectNothingLeftOpen();
   });
 
   it('answers false at the time-out when the addresses stay silent, leaving nothing open', async () => {
@@ -79,8 +88,7 @@ describe('ReachabilityChecker on real sockets', () => {
     const started = Date.now();
     await expect(checker.hasConnection()).resolves.toBe(false);
     expect(Date.now() - started).toBeGreaterThanOrEqual(SHORT_TIMEOUT_MS - 5);
-    await settle(20);
-    expect(openHandles()).toEqual({ sockets: 0, timers: 0 });
+    await expectNothingLeftOpen();
   });
 
   it('lets probes still running after a true answer finish on their own, leaving nothing open', async () => {
@@ -91,8 +99,8 @@ describe('ReachabilityChecker on real sockets', () => {
     });
     await expect(checker.hasConnection()).resolves.toBe(true);
     expect(openHandles().sockets).toBeGreaterThan(0);
-    await settle(SHORT_TIMEOUT_MS + 100);
-    expect(openHandles()).toEqual({ sockets: 0, timers: 0 });
+    await settle(SHORT_TIMEOUT_MS);
+    await expectNothingLeftOpen();
   });
 
   it('answers each of many overlapping checks on its own', async () => {
@@ -104,8 +112,7 @@ describe('ReachabilityChecker on real sockets', () => {
       Array.from({ length: 40 }, (_, i) => (i % 2 === 0 ? up : down).hasConnection()),
     );
     expect(answers).toEqual(Array.from({ length: 40 }, (_, i) => i % 2 === 0));
-    await settle(20);
-    expect(openHandles()).toEqual({ sockets: 0, timers: 0 });
+    await expectNothingLeftOpen();
   });
 
   it('counts a connector that throws or rejects as a failed probe, and never fails itself', async () => {

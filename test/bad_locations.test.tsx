@@ -1,0 +1,140 @@
+/** Bad locations through every entrance: the launch link, a pushed link and the router itself. */
+import { act, screen } from '@testing-library/react-native';
+import fc from 'fast-check';
+
+import { routes } from '../src/core/route/router_provider';
+import { PORTAL_START_ADDRESS } from '../src/features/screens/portal_address';
+import { LocationRouter } from '../src/platform/router/location_router';
+import { locationFromUrl } from '../src/platform/router/location_from_url';
+import { createNavigatorKey } from '../src/platform/router/navigator_key';
+import { canonicalLocation, matchRoute } from '../src/platform/router/route_location';
+import { pushLink } from './fakes/linking';
+import { fakePlatformLocation } from './fakes/platform_location';
+import { webViewRecord } from './fakes/web_view';
+import { renderApp } from './test_utils';
+
+const pieces = fc.constantFrom(
+  '/',
+  '?',
+  '/?',
+  '//',
+  '%',
+  '%E0%A4%A',
+  '..',
+  'splash',
+  'WEBVIEW',
+  'noInternet',
+  '#',
+  '&',
+  '=',
+);
+const locations = fc.oneof(
+  fc.string({ unit: 'grapheme' }),
+  fc.string({ unit: 'binary' }),
+  fc.array(fc.oneof(pieces, fc.string()), { maxLength: 12 }).map((parts) => parts.join('')),
+);
+
+beforeEach(() => {
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  webViewRecord.reset();
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('location rules, for any input', () => {
+  it('the canonical form is idempotent', () => {
+    fc.assert(
+      fc.property(locations, (location) => {
+        const canonical = canonicalLocation(location);
+        expect(canonicalLocation(canonical)).toBe(canonical);
+      }),
+    );
+  });
+
+  it('matching never throws, and a location and its canonical form choose the same route', () => {
+    fc.assert(
+      fc.property(locations, (location) => {
+        const canonical = canonicalLocation(location);
+        expect(matchRoute(routes, canonicalLocation(canonical))).toBe(
+          matchRoute(routes, canonical),
+        );
+      }),
+    );
+  });
+
+  it("the router opens any location: a route's page or the error page for its canonical form", () => {
+    fc.assert(
+      fc.property(locations, locations, (launch, pushed) => {
+        const platform = fakePlatformLocation(launch);
+        const router = new LocationRouter({
+          navigatorKey: createNavigatorKey(),
+          routes,
+          initialLocation: '/splash',
+          platform: platform.platform,
+        });
+        platform.push(pushed);
+        const [top, ...rest] = router.stack;
+        expect(rest).toEqual([]);
+        expect(top!.location).toBe(canonicalLocation(pushed));
+        expect(top!.route).toBe(matchRoute(routes, top!.location) ?? null);
+        router.dispose();
+      }),
+    );
+  });
+
+  it('a deep link always gives a location that starts with "/"', () => {
+    fc.assert(
+      fc.property(fc.string(), (url) => expect(locationFromUrl(url).startsWith('/')).toBe(true)),
+    );
+  });
+});
+
+const nastyLinks: [name: string, url: string][] = [
+  ['malformed percent-encoding', 'zentaro://webview%E0%A4%A'],
+  ['a 64 KiB path', `zentaro:///${'a'.repeat(64 * 1024)}`],
+  ['control characters', 'zentaro://splash\u0000\u0007\u001b[2J\n\r'],
+  ['a javascript: link', 'javascript:alert(document.cookie)'],
+  ['a data: link', 'data:text/html,<script>alert(1)</script>'],
+  ['a host-like path', 'zentaro:////host/webview'],
+  ['dot segments', 'zentaro:///webview/../splash'],
+  ['repeated slashes', 'zentaro://///splash'],
+  [
+    'a query of 10,000 parameters',
+    `zentaro://noInternet?${Array.from({ length: 10_000 }, (_, i) => `p${i}=${i}`).join('&')}`,
+  ],
+  [
+    'a portal address smuggled in the query',
+    'zentaro://webview?url=https://elsewhere.example/&src=javascript:alert(1)',
+  ],
+];
+
+describe.each([
+  ['the launch link', (url: string) => renderApp(url)],
+  [
+    'a pushed link',
+    (url: string) => {
+      const app = renderApp('zentaro://noInternet');
+      act(() => pushLink(url));
+      return app;
+    },
+  ],
+])('nasty links through %s', (_entrance, open) => {
+  it.each(nastyLinks)(
+    '%s: a page is shown, and the web view opens only the portal',
+    (_name, url) => {
+      const app = open(url);
+      const [top, ...rest] = app.router().stack;
+      expect(rest).toEqual([]);
+      expect(top!.location).toBe(canonicalLocation(locationFromUrl(url)));
+      if (top!.route === null) {
+        expect(
+          screen.getByText(`Exception: no routes for location: ${top!.location}`),
+        ).toBeTruthy();
+      } else {
+        expect(screen.toJSON()).not.toBeNull();
+      }
+      if (webViewRecord.lastProps) {
+        expect(webViewRecord.lastProps.source).toEqual({ uri: PORTAL_START_ADDRESS });
+      }
+    },
+  );
+});
