@@ -1,6 +1,6 @@
 /** Bad locations through every entrance: the launch link, a pushed link and the router itself. */
 import { act, screen } from '@testing-library/react-native';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { routes } from '../src/core/route/router_provider';
 import { PORTAL_START_ADDRESS } from '../src/features/screens/portal_address';
