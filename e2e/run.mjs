@@ -7,3 +7,4 @@ import { closeHarness } from './harness.mjs';
 after(closeHarness);
 await import('./launch.e2e.mjs');
 await import('./connectivity.e2e.mjs');
+await import('./bad_locations.e2e.mjs');

@@ -9,14 +9,15 @@ export interface Peer {
   close(): Promise<void>;
 }
 
-/** A listener that accepts every connection; counts them. */
+/** A listener that accepts every connection, and with `reset` resets it shortly after; counts them. */
 export async function acceptingPeer(host = '127.0.0.1', { reset = false } = {}) {
   let accepted = 0;
   const sockets = new Set<net.Socket>();
   const server = net.createServer((socket) => {
     accepted += 1;
     if (reset) {
-      socket.resetAndDestroy();
+      socket.on('error', () => undefined);
+      setTimeout(() => socket.resetAndDestroy(), 10);
       return;
     }
     sockets.add(socket);

@@ -1,0 +1,95 @@
+/** The reachability check under the faults a real network has, on real loopback sockets. */
+import {
+  DEFAULT_PROBE_ADDRESSES,
+  type ProbeAddress,
+} from '../src/platform/reachability/probe_address';
+import { ReachabilityChecker } from '../src/platform/reachability/reachability_checker';
+import { acceptingPeer, refusingPeer, silentPeer, type Peer } from './fakes/loopback';
+import { connectionAttemptsSettled, tcpRoutes } from './fakes/tcp_socket_on_node';
+
+type Fault = 'refuses' | 'hangs' | 'accepts' | 'acceptsAndResets' | 'unreachable';
+
+const TIMEOUT_MS = 300;
+const peers: Peer[] = [];
+let reported: jest.Mock;
+let previousHandler: ReturnType<typeof ErrorUtils.getGlobalHandler>;
+const unhandledRejections: unknown[] = [];
+const onUnhandledRejection = (reason: unknown) => unhandledRejections.push(reason);
+
+beforeAll(() => process.on('unhandledRejection', onUnhandledRejection));
+afterAll(() => process.off('unhandledRejection', onUnhandledRejection));
+beforeEach(() => {
+  reported = jest.fn();
+  previousHandler = ErrorUtils.getGlobalHandler();
+  ErrorUtils.setGlobalHandler(reported);
+});
+afterEach(async () => {
+  await connectionAttemptsSettled();
+  ErrorUtils.setGlobalHandler(previousHandler);
+  tcpRoutes.clear();
+  await Promise.all(peers.splice(0).map((peer) => peer.close()));
+});
+
+async function addressWith(fault: Fault, host: string): Promise<ProbeAddress> {
+  const make = {
+    refuses: () => refusingPeer(host),
+    hangs: () => silentPeer(host),
+    accepts: () => acceptingPeer(host),
+    acceptsAndResets: () => acceptingPeer(host, { reset: true }),
+    unreachable: async () => ({ host: '2001:db8::1', port: 53, close: async () => undefined }),
+  }[fault];
+  const peer = await make();
+  peers.push(peer);
+  return { host: peer.host, port: peer.port, timeoutMs: TIMEOUT_MS };
+}
+
+describe('the check under network faults', () => {
+  it.each<[string, Fault[], boolean]>([
+    [
+      'every address refuses',
+      ['refuses', 'refuses', 'refuses', 'refuses', 'refuses', 'refuses'],
+      false,
+    ],
+    ['every address hangs', ['hangs', 'hangs', 'hangs', 'hangs', 'hangs', 'hangs'], false],
+    [
+      'one accepts and resets at once',
+      ['refuses', 'hangs', 'acceptsAndResets', 'refuses', 'hangs', 'refuses'],
+      true,
+    ],
+    [
+      'IPv6 is unreachable, one IPv4 address accepts',
+      ['refuses', 'unreachable', 'accepts', 'unreachable', 'hangs', 'unreachable'],
+      true,
+    ],
+    [
+      'IPv6 is unreachable, IPv4 hangs',
+      ['hangs', 'unreachable', 'hangs', 'unreachable', 'hangs', 'unreachable'],
+      false,
+    ],
+  ])('%s: %s', async (_name, faults, expected) => {
+    const hosts = ['127.0.0.1', '::1'];
+    const addresses = await Promise.all(
+      faults.map((fault, i) => addressWith(fault, hosts[i % 2]!)),
+    );
+    const checker = new ReachabilityChecker({ addresses });
+    await expect(checker.hasConnection()).resolves.toBe(expected);
+    await connectionAttemptsSettled();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(reported).not.toHaveBeenCalled();
+    expect(unhandledRejections).toEqual([]);
+  });
+
+  it('answers true through the default list when only an IPv4 resolver answers', async () => {
+    const peer = await acceptingPeer();
+    peers.push(peer);
+    tcpRoutes.set('8.8.4.4', { host: peer.host, port: peer.port });
+    const checker = new ReachabilityChecker();
+    expect(checker.addresses).toBe(DEFAULT_PROBE_ADDRESSES);
+    await expect(checker.hasConnection()).resolves.toBe(true);
+    expect(peer.accepted()).toBe(1);
+  });
+
+  it('answers false through the default list when no address can be reached at all', async () => {
+    await expect(new ReachabilityChecker().hasConnection()).resolves.toBe(false);
+  });
+});
