@@ -1,0 +1,7 @@
+// The redraw benchmark runs the portal screen as the component tests do, on the Android preset.
+module.exports = {
+  rootDir: '..',
+  preset: 'jest-expo/android',
+  setupFiles: ['<rootDir>/test/setup_native_mocks.ts'],
+  testMatch: ['<rootDir>/bench/**/*.bench.tsx'],
+};
