@@ -1,6 +1,10 @@
 import { useEffect } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions, Platform, StyleSheet, Text, View } from 'react-native';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import type { LocationRouter } from '../router/location_router';
 import { RouterView } from '../router/router_view';
@@ -49,7 +53,7 @@ export function AppFrame({
 
   return (
     <ThemeContext.Provider value={theme}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={startMetrics()}>
         <View style={[styles.frame, { backgroundColor: theme.scaffoldBackground }]}>
           <RouterView router={router} />
           {showDebugBanner && __DEV__ ? <Text style={styles.banner}>DEBUG</Text> : null}
@@ -57,6 +61,17 @@ export function AppFrame({
       </SafeAreaProvider>
     </ThemeContext.Provider>
   );
+}
+
+/**
+ * The safe area to draw the first frame with. Without it the safe-area provider draws nothing
+ * until it has measured the insets, which holds back the first screen by a frame or more. The
+ * browser has no initial metrics: the first frame goes out with no insets, corrected once measured.
+ */
+function startMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
 }
 
 const styles = StyleSheet.create({

@@ -26,7 +26,7 @@ export interface LocationRouterOptions {
   readonly routes: readonly RouteDefinition[];
   readonly initialLocation: string;
   readonly platform: PlatformLocation;
-  /** Forwards every log record to the developer log from creation on, and logs navigation. */
+  /** Forwards every log record to the developer log from the router's creation on. */
   readonly debugLogDiagnostics?: boolean;
 }
 
