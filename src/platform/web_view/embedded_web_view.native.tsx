@@ -1,7 +1,8 @@
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
+import { useCreationReport } from './use_creation_report';
 import type { EmbeddedWebViewProps, WebViewController } from './web_view_controller';
 
 /** Lets every address through to the web view itself, file addresses included. */
@@ -22,11 +23,7 @@ export const EmbeddedWebView = memo(function EmbeddedWebView({
     [],
   );
   const [source] = useState(() => ({ uri: initialUrl }));
-  const created = useRef(onWebViewCreated);
-
-  useEffect(() => {
-    created.current(controller);
-  }, [controller]);
+  useCreationReport(controller, onWebViewCreated);
 
   return (
     <WebView

@@ -1,5 +1,6 @@
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 
+import { useCreationReport } from './use_creation_report';
 import type { EmbeddedWebViewProps, WebViewController } from './web_view_controller';
 
 /**
@@ -17,11 +18,7 @@ export const EmbeddedWebView = memo(function EmbeddedWebView({
 }: EmbeddedWebViewProps) {
   const controller = useMemo<WebViewController>(() => ({ goBack: () => undefined }), []);
   const [src] = useState(initialUrl);
-  const created = useRef(onWebViewCreated);
-
-  useEffect(() => {
-    created.current(controller);
-  }, [controller]);
+  useCreationReport(controller, onWebViewCreated);
 
   return (
     <iframe
