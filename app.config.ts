@@ -1,8 +1,11 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-/** The build-time replacement of the portal's start address must be an absolute http(s) URL. */
-function checkedPortalUrl(value: string | undefined): string | undefined {
-  if (value === undefined) return undefined;
+/**
+ * The build may replace the portal's start address through EXPO_PUBLIC_PORTAL_URL (inlined into
+ * the bundle at build time); a value that is not an absolute http or https URL stops the build.
+ */
+function checkPortalUrl(value: string | undefined): void {
+  if (value === undefined) return;
   let url: URL | null = null;
   try {
     url = new URL(value);
@@ -14,11 +17,10 @@ function checkedPortalUrl(value: string | undefined): string | undefined {
       `EXPO_PUBLIC_PORTAL_URL must be an absolute http or https URL, such as https://agents.example.com; got "${value}"`,
     );
   }
-  return value;
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const portalUrl = checkedPortalUrl(process.env.EXPO_PUBLIC_PORTAL_URL);
+  checkPortalUrl(process.env.EXPO_PUBLIC_PORTAL_URL);
   return {
     ...config,
     name: 'Zentaro',
@@ -55,6 +57,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
     },
     web: { bundler: 'metro', output: 'single', name: 'Zentaro', lang: 'en-US' },
-    extra: { portalUrl: portalUrl ?? null },
   };
 };

@@ -1,4 +1,8 @@
-import { emitNetInfo, netInfoListenerCount } from '../../../test/fakes/net_info';
+import {
+  emitNetInfo,
+  netInfoConfigurations,
+  netInfoListenerCount,
+} from '../../../test/fakes/net_info';
 import { connectionAttemptsSettled } from '../../../test/fakes/tcp_socket_on_node';
 import { ProviderContainer } from '../../platform/provider/provider_container';
 import { BroadcastStreamController } from '../../platform/stream/broadcast_stream';
@@ -91,6 +95,13 @@ describe('internetConnectionObserverProvider', () => {
     const observer = container.read(internetConnectionObserverProvider);
     expect(container.read(internetConnectionObserverProvider)).toBe(observer);
     expect(netInfoListenerCount()).toBe(1);
+    expect(netInfoConfigurations).toHaveLength(1);
+    expect(netInfoConfigurations[0]).toMatchObject({ useNativeReachability: false });
+    expect(
+      (
+        netInfoConfigurations[0] as { reachabilityShouldRun: () => boolean }
+      ).reachabilityShouldRun(),
+    ).toBe(false);
 
     const published: boolean[] = [];
     const done = jest.fn();

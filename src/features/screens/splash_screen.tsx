@@ -34,10 +34,6 @@ export class _SplashScreenState extends ScreenState {
     super();
   }
 
-  get isOffline(): boolean {
-    return this._isOffline;
-  }
-
   override initState(): void {
     super.initState();
     this._connectivity = connectivityMonitor().onConnectivityChanged.listen((kind) =>

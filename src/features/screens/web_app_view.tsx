@@ -26,10 +26,6 @@ export class _WebViewAppState extends ScreenState {
     super();
   }
 
-  get isPageLoaded(): boolean {
-    return this._isPageLoaded;
-  }
-
   /**
    * Once a page has loaded, every back action goes back in the web view's history and is
    * consumed; before that it pops the portal page and lets the action proceed.
