@@ -7,9 +7,9 @@ const steps = [
   ['lint', npx('eslint', '.', '--max-warnings', '0')],
   ['typecheck (Android)', npx('tsc', '--noEmit', '-p', 'tsconfig.json')],
   ['typecheck (web)', npx('tsc', '--noEmit', '-p', 'tsconfig.web.json')],
-  ['unit and component tests', npx('jest', '--ci')],
-  ['Android build checks', [process.execPath, ['scripts/android_check.mjs']]],
-  ['browser tests', [process.execPath, ['e2e/run.mjs']]],
+  ['jest: unit and component tests', npx('jest', '--ci')],
+  ['android: build checks', [process.execPath, ['scripts/android_check.mjs']]],
+  ['e2e: browser tests', [process.execPath, ['e2e/run.mjs']]],
 ];
 
 const only = process.argv.slice(2);

@@ -117,7 +117,7 @@ describe('LocationRouter', () => {
       ['a handler that lets it proceed on the only page', true, 'toPlatform'],
     ] as const)('with %s: %s', async (_name, proceed, outcome) => {
       const { router } = makeRouter('/webview');
-      router.setBackHandler(router.stack[0]!.pageKey, async () => proceed);
+      router.interceptBack(router.stack[0]!.pageKey, async () => proceed);
       await expect(router.handleBackAction()).resolves.toBe(outcome);
       expect(paths(router)).toEqual(['/webview']);
       router.dispose();
@@ -126,7 +126,7 @@ describe('LocationRouter', () => {
     it('counts as handled when the handler removed its page itself, leaving an empty stack', async () => {
       const { router } = makeRouter('/webview');
       const { pageKey } = router.stack[0]!;
-      router.setBackHandler(pageKey, async () => {
+      router.interceptBack(pageKey, async () => {
         router.removePage(pageKey);
         return true;
       });
@@ -143,10 +143,21 @@ describe('LocationRouter', () => {
       router.dispose();
     });
 
+    it('stops asking a handler once its remover has run', async () => {
+      const { router } = makeRouter('/webview');
+      const handler = jest.fn(async () => false);
+      const remove = router.interceptBack(router.stack[0]!.pageKey, handler);
+      await expect(router.handleBackAction()).resolves.toBe('handled');
+      remove();
+      await expect(router.handleBackAction()).resolves.toBe('toPlatform');
+      expect(handler).toHaveBeenCalledTimes(1);
+      router.dispose();
+    });
+
     it('drops the handler of a page that leaves the stack', async () => {
       const { router } = makeRouter('/webview');
       const handler = jest.fn(async () => false);
-      router.setBackHandler(router.stack[0]!.pageKey, handler);
+      router.interceptBack(router.stack[0]!.pageKey, handler);
       void router.pushReplacement('/splash');
       await expect(router.handleBackAction()).resolves.toBe('toPlatform');
       expect(handler).not.toHaveBeenCalled();

@@ -125,10 +125,12 @@ export class LocationRouter {
     if (index >= 0) this._removeFrom(index);
   }
 
-  /** Installs the back handler of a page; `null` removes it. */
-  setBackHandler(pageKey: string, handler: BackHandler | null): void {
-    if (handler) this._backHandlers.set(pageKey, handler);
-    else this._backHandlers.delete(pageKey);
+  /** Installs the back handler of a page. Returns the way to remove it. */
+  interceptBack(pageKey: string, handler: BackHandler): () => void {
+    this._backHandlers.set(pageKey, handler);
+    return () => {
+      if (this._backHandlers.get(pageKey) === handler) this._backHandlers.delete(pageKey);
+    };
   }
 
   /**

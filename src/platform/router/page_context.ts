@@ -34,8 +34,5 @@ export function usePage(): PageContextValue {
  */
 export function useBackInterceptor(handler: BackHandler): void {
   const { router, pageKey } = usePageContext();
-  useEffect(() => {
-    router.setBackHandler(pageKey, handler);
-    return () => router.setBackHandler(pageKey, null);
-  }, [router, pageKey, handler]);
+  useEffect(() => router.interceptBack(pageKey, handler), [router, pageKey, handler]);
 }

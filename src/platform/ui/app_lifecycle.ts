@@ -8,10 +8,14 @@ export interface AppLifecycleObserver {
 const observers: AppLifecycleObserver[] = [];
 let appStateSubscription: NativeEventSubscription | null = null;
 
-/** Appends `observer` to the list; the platform's lifecycle events are followed while it is non-empty. */
-export function addAppLifecycleObserver(observer: AppLifecycleObserver): void {
+/**
+ * Appends `observer` to the list; the platform's lifecycle events are followed while the list is
+ * non-empty. Returns the way to remove it again.
+ */
+export function addAppLifecycleObserver(observer: AppLifecycleObserver): () => void {
   observers.push(observer);
   appStateSubscription ??= AppState.addEventListener('change', notifyObservers);
+  return () => removeAppLifecycleObserver(observer);
 }
 
 /** Removes the first occurrence of `observer`; answers whether it was in the list. */
