@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { PORTAL_START_ADDRESS } from '../src/features/screens/portal_address';
 import { emitNetInfo, netInfoListenerCount } from './fakes/net_info';
 import { webViewRecord } from './fakes/web_view';
 import { advanceClock, flushMicrotasks, renderApp, useFakeClock } from './test_utils';
@@ -122,7 +123,7 @@ describe('the portal screen', () => {
   it('loads the portal start address once, with the settings passed explicitly', () => {
     const { props } = openPortal();
     expect(props()).toMatchObject({
-      source: { uri: 'https://agents.zentaro.app' },
+      source: { uri: PORTAL_START_ADDRESS },
       javaScriptEnabled: true,
       setSupportMultipleWindows: false,
       allowFileAccess: true,

@@ -14,8 +14,8 @@ const logo = require('../../../assets/images/zt-logo.png');
 /** The logo artwork is square. */
 const LOGO_ASPECT_RATIO = 1;
 const LOGO_WIDTH_FRACTION = 0.6;
-export const SPLASH_DELAY_MS = 1500;
-export const SPLASH_BACKGROUND = '#EDECEB';
+const SPLASH_DELAY_MS = 1500;
+const SPLASH_BACKGROUND = '#EDECEB';
 
 /** The first screen of a normal launch: the logo for a moment, then the portal. */
 export function SplashScreen(_props: { pageKey: string }) {

@@ -47,10 +47,6 @@ export class BroadcastStreamController<T> {
     return this._closed;
   }
 
-  get hasListener(): boolean {
-    return this._listeners.size > 0;
-  }
-
   add(value: T): void {
     if (this._closed) throw new Error('Cannot add a value to a closed stream');
     if (this._listeners.size === 0) return;
