@@ -20,7 +20,6 @@ export interface AppFrameProps {
   /** The app's label; the browser shows it as the document title. */
   readonly title: string;
   readonly theme: Theme;
-  readonly themeAnimationDuration: number;
   readonly supportedLocales: readonly Locale[];
   readonly showDebugBanner: boolean;
   readonly router: LocationRouter;
