@@ -6,7 +6,12 @@ import { InternetConnectionObserver } from '../src/core/provider/internet_connec
 import { ConnectivityMonitor } from '../src/platform/connectivity/connectivity_monitor';
 import { ReachabilityChecker } from '../src/platform/reachability/reachability_checker';
 import { BroadcastStreamController } from '../src/platform/stream/broadcast_stream';
-import { acceptingPeer, handlesSinceNow, refusingPeer } from './fakes/loopback';
+import {
+  acceptingPeer,
+  handlesAfterClosing,
+  handlesSinceNow,
+  refusingPeer,
+} from './fakes/loopback';
 import { emitNetInfo, netInfoListenerCount } from './fakes/net_info';
 import { connectionAttemptsSettled } from './fakes/tcp_socket_on_node';
 
@@ -59,10 +64,5 @@ it('publishes one answer per event, in completion order, and leaves nothing afte
   stop();
   await accepting.close();
   expect(netInfoListenerCount()).toBe(0);
-  for (let waited = 0; waited < 2_000; waited += 10) {
-    const open = openHandles();
-    if (open.sockets === 0 && open.timers === 0) break;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  expect(openHandles()).toEqual({ sockets: 0, timers: 0 });
+  expect(await handlesAfterClosing(openHandles)).toEqual({ sockets: 0, timers: 0 });
 });

@@ -103,3 +103,18 @@ export function handlesSinceNow(): () => { sockets: number; timers: number } {
     return { sockets: now.sockets - baseline.sockets, timers: now.timers - baseline.timers };
   };
 }
+
+/**
+ * Waits for the handles that `openHandles` counts to close: sockets close a moment after their
+ * probe settles, while a leak is still there two seconds on. Answers the count it ends with.
+ */
+export async function handlesAfterClosing(
+  openHandles: () => { sockets: number; timers: number },
+): Promise<{ sockets: number; timers: number }> {
+  for (let waited = 0; waited < 2_000; waited += 10) {
+    const open = openHandles();
+    if (open.sockets === 0 && open.timers === 0) return open;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  return openHandles();
+}

@@ -4,6 +4,7 @@
  */
 import {
   acceptingPeer,
+  handlesAfterClosing,
   handlesSinceNow,
   refusingPeer,
   silentPeer,
@@ -23,14 +24,8 @@ const addressOf = (peer: Peer, timeoutMs = SHORT_TIMEOUT_MS): ProbeAddress => ({
 });
 const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Sockets close a moment after their probe settles; a leak is still there two seconds on. */
 async function expectNothingLeftOpen(): Promise<void> {
-  for (let waited = 0; waited < 2_000; waited += 10) {
-    const open = openHandles();
-    if (open.sockets === 0 && open.timers === 0) break;
-    await settle(10);
-  }
-  expect(openHandles()).toEqual({ sockets: 0, timers: 0 });
+  expect(await handlesAfterClosing(openHandles)).toEqual({ sockets: 0, timers: 0 });
 }
 
 let openHandles: () => { sockets: number; timers: number };
