@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Dimensions, Platform, StyleSheet, Text, View } from 'react-native';
 import {
   initialWindowMetrics,
@@ -38,6 +38,7 @@ export function AppFrame({
 }: AppFrameProps) {
   const [locale] = supportedLocales;
   const languageTag = locale ? `${locale.languageCode}-${locale.countryCode}` : 'en-US';
+  const [initialMetrics] = useState(startMetrics);
 
   useEffect(() => {
     if (Platform.OS !== 'web') return;
@@ -52,7 +53,7 @@ export function AppFrame({
 
   return (
     <ThemeContext.Provider value={theme}>
-      <SafeAreaProvider initialMetrics={startMetrics()}>
+      <SafeAreaProvider initialMetrics={initialMetrics}>
         <View style={[styles.frame, { backgroundColor: theme.scaffoldBackground }]}>
           <RouterView router={router} />
           {showDebugBanner && __DEV__ ? <Text style={styles.banner}>DEBUG</Text> : null}
