@@ -1,6 +1,13 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 /**
+ * The portal's address when the build names none; the same as the bundle's own default in
+ * src/features/screens/portal_address.ts (the config cannot import app code; a test keeps the two
+ * equal).
+ */
+const DEFAULT_PORTAL_URL = 'https://agents.zentaro.app';
+
+/**
  * The build may replace the portal's start address through EXPO_PUBLIC_PORTAL_URL (inlined into
  * the bundle at build time); a value that is not an absolute http or https URL stops the build.
  */
@@ -32,6 +39,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     platforms: ['android', 'web'],
     android: {
       package: 'com.zentaro.agent',
+      // The web view's cookies (the portal session) and storage stay on this phone.
+      allowBackup: false,
       permissions: [
         'android.permission.INTERNET',
         'android.permission.ACCESS_NETWORK_STATE',
@@ -41,7 +50,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       blockedPermissions: [
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.READ_EXTERNAL_STORAGE',
-        'android.permission.WRITE_EXTERNAL_STORAGE',
         'android.permission.VIBRATE',
       ],
       intentFilters: [
@@ -56,6 +64,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
     },
+    plugins: [
+      './plugins/with_link_queries',
+      [
+        './plugins/with_geolocation_origin',
+        { origin: new URL(process.env.EXPO_PUBLIC_PORTAL_URL ?? DEFAULT_PORTAL_URL).origin },
+      ],
+      './plugins/with_legacy_storage_write',
+      './plugins/with_left_to_right_layout',
+    ],
     web: { bundler: 'metro', output: 'single', name: 'Zentaro', lang: 'en-US' },
   };
 };

@@ -61,8 +61,8 @@ try {
     assert.equal(readFileSync(bundles[0]).subarray(0, 8).readBigUInt64LE(), 0x1f1903c103bc1fc6n);
   });
 
+  const copy = path.join(work, 'project');
   check('a prebuild gives the promised manifest', () => {
-    const copy = path.join(work, 'project');
     cpSync(root, copy, {
       recursive: true,
       filter: (source) => !/[/\\](node_modules|dist[^/\\]*|android|ios|\.git|\.expo)$/.test(source),
@@ -82,6 +82,7 @@ try {
       'android.permission.ACCESS_FINE_LOCATION',
       'android.permission.ACCESS_NETWORK_STATE',
       'android.permission.INTERNET',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
     ]);
     for (const host of ['splash', 'webview', 'noInternet']) {
       assert.match(manifest, new RegExp(`<data android:scheme="zentaro" android:host="${host}"/>`));
@@ -92,6 +93,55 @@ try {
       readFileSync(path.join(copy, 'android/app/build.gradle'), 'utf8'),
       /applicationId 'com\.zentaro\.agent'/,
     );
+  });
+
+  check("the manifest's limits on the web view and the app's data", () => {
+    const manifest = readFileSync(
+      path.join(copy, 'android/app/src/main/AndroidManifest.xml'),
+      'utf8',
+    );
+    const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
+    // The downloader's permission, for Android 9 and older only.
+    const storage = [...manifest.matchAll(/<uses-permission [^>]*WRITE_EXTERNAL_STORAGE[^>]*>/g)];
+    assert.deepEqual(
+      storage.map((m) => m[0]),
+      [
+        '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28"/>',
+      ],
+    );
+    // Phone, mail, text and map links can be handed to their apps on Android 11 and later.
+    const queries = /<queries>([\s\S]*?)<\/queries>/.exec(manifest)?.[1] ?? '';
+    const schemes = [...queries.matchAll(/<intent>([\s\S]*?)<\/intent>/g)]
+      .filter((m) => m[1].includes('<action android:name="android.intent.action.VIEW"/>'))
+      .flatMap((m) => [...m[1].matchAll(/<data android:scheme="([^"]+)"\/>/g)].map((d) => d[1]));
+    assert.deepEqual(schemes.sort(), ['geo', 'https', 'mailto', 'sms', 'tel']);
+    // No backup of the web view's cookies and storage; layout left to right on every device.
+    assert.match(application, /android:allowBackup="false"/);
+    assert.match(application, /android:supportsRtl="false"/);
+    // Geolocation for the portal's origin only (read by the patched web view).
+    const origin = new URL(process.env.EXPO_PUBLIC_PORTAL_URL ?? 'https://agents.zentaro.app')
+      .origin;
+    assert.match(
+      manifest,
+      new RegExp(
+        `<meta-data android:name="com\\.reactnativecommunity\\.webview\\.GEOLOCATION_ORIGIN" android:value="${origin.replaceAll('.', '\\.')}"/>`,
+      ),
+    );
+  });
+
+  check('the web view is patched to give the position to that origin only', () => {
+    const sources =
+      'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview';
+    const chromeClient = readFileSync(path.join(root, sources, 'RNCWebChromeClient.java'), 'utf8');
+    const prompt =
+      /void onGeolocationPermissionsShowPrompt\([^)]*\) \{([\s\S]*?)\n    \}/.exec(
+        chromeClient,
+      )?.[1] ?? '';
+    assert.match(
+      prompt.trimStart(),
+      /^if \(!GeolocationOriginPolicy\.allows\(allowedGeolocationOrigin\([^)]*\)\), origin\)\) \{\s*callback\.invoke\(origin, false, false\);\s*return;/,
+    );
+    assert.ok(existsSync(path.join(root, sources, 'GeolocationOriginPolicy.java')));
   });
 } finally {
   rmSync(work, { recursive: true, force: true });
