@@ -42,10 +42,7 @@ it('measures redraws', () => {
   for (let round = 0; round < ROUNDS; round += 1) {
     webViewRecord.reset();
     const app = renderApp('zentaro://webview');
-    const onLoadEnd = () =>
-      (webViewRecord.lastProps as { onLoadEnd: (e: unknown) => void }).onLoadEnd({
-        nativeEvent: { url: 'https://agents.zentaro.app/' },
-      });
+    const onLoadEnd = () => webViewRecord.current().finishLoad();
     portal.push(perReportMs(onLoadEnd));
     creations = webViewRecord.creations;
     app.unmount();

@@ -114,9 +114,8 @@ describe('launch locations', () => {
 describe('the portal screen', () => {
   function openPortal() {
     const app = renderApp('zentaro://webview');
-    const props = () => webViewRecord.lastProps as { onLoadEnd: (e: unknown) => void };
-    const loadEnd = (url = 'https://agents.zentaro.app/') =>
-      act(() => props().onLoadEnd({ nativeEvent: { url } }));
+    const props = () => webViewRecord.lastProps;
+    const loadEnd = () => act(() => webViewRecord.current().finishLoad());
     return { app, props, loadEnd };
   }
 
@@ -137,7 +136,8 @@ describe('the portal screen', () => {
       pullToRefreshEnabled: false,
       forceDarkOn: false,
     });
-    expect(props()).not.toHaveProperty('onMessage');
+    // No JavaScript bridge into the page, and nothing injected.
+    expect(props()).toMatchObject({ messagingEnabled: false });
     expect(props()).not.toHaveProperty('injectedJavaScript');
   });
 
@@ -165,7 +165,10 @@ describe('the portal screen', () => {
 
   it('keeps its one web view across the redraws of many load-stop reports', async () => {
     const { loadEnd } = openPortal();
-    for (let i = 0; i < 50; i += 1) loadEnd(`https://agents.zentaro.app/page/${i}`);
+    for (let i = 0; i < 50; i += 1) {
+      act(() => void webViewRecord.current().navigate(`https://agents.zentaro.app/page/${i}`));
+      loadEnd();
+    }
     await flushMicrotasks();
     expect(webViewRecord.creations).toBe(1);
   });

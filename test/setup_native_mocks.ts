@@ -2,7 +2,15 @@
 // the app's real code.
 jest.mock('react-native-tcp-socket', () => jest.requireActual('./fakes/tcp_socket_on_node'));
 jest.mock('@react-native-community/netinfo', () => jest.requireActual('./fakes/net_info'));
-jest.mock('react-native-webview', () => jest.requireActual('./fakes/web_view'));
+// react-native-webview's own JavaScript runs; only its native view and module are replaced.
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
+  const fake = jest.requireActual('./fakes/web_view');
+  return { __esModule: true, default: fake.NativeWebView, Commands: fake.nativeCommands };
+});
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: jest.requireActual('./fakes/web_view').nativeWebViewModule,
+}));
 jest.mock('expo-linking', () => jest.requireActual('./fakes/linking'));
 jest.mock(
   'react-native-safe-area-context',

@@ -1,16 +1,38 @@
-import { memo, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { WebView } from 'react-native-webview';
+import { WebView, type WebViewNavigation } from 'react-native-webview';
 
+import { APP_SCHEME } from './app_scheme';
 import { useCreationReport } from './use_creation_report';
 import type { EmbeddedWebViewProps, WebViewController } from './web_view_controller';
 
-/** Lets every address through to the web view itself, file addresses included. */
-const ORIGIN_WHITELIST = ['http://*', 'https://*', 'file://*', 'about:*', 'data:*', 'blob:*'];
+/**
+ * Web addresses, file addresses included, open in the web view itself. The library hands every
+ * other address to Linking (phone, mail, map links open their apps), except the app's own
+ * scheme, which is listed here only so that `isNotAppLink` can drop it.
+ */
+const ORIGIN_WHITELIST = [
+  'http://*',
+  'https://*',
+  'file://*',
+  'about:*',
+  'data:*',
+  'blob:*',
+  `${APP_SCHEME}:*`,
+];
+const APP_LINK = new RegExp(`^${APP_SCHEME}:`, 'i');
+
+/**
+ * Web content never opens the app's own locations: handed to the platform, they would come back
+ * as pushed locations and replace the portal. The navigation is dropped; the page stays.
+ */
+const isNotAppLink = ({ url }: WebViewNavigation): boolean => !APP_LINK.test(url);
 
 /**
  * The embedded web view on Android. The source is fixed at creation, so a redraw never reloads
  * the page; every setting whose library default differs from the app's fixed group is passed.
+ * When Android kills or loses the renderer, the dead view is replaced by a new one at the start
+ * address; the controller then drives the new view.
  */
 export const EmbeddedWebView = memo(function EmbeddedWebView({
   initialUrl,
@@ -23,16 +45,21 @@ export const EmbeddedWebView = memo(function EmbeddedWebView({
     [],
   );
   const [source] = useState(() => ({ uri: initialUrl }));
+  const [renderer, setRenderer] = useState(0);
+  const recreate = useCallback(() => setRenderer((count) => count + 1), []);
   useCreationReport(controller, onWebViewCreated);
 
   return (
     <WebView
+      key={renderer}
       ref={webView}
       style={styles.fill}
       source={source}
       onLoadEnd={(event) => onLoadStop(controller, event.nativeEvent.url ?? null)}
       onError={(event) => event.preventDefault()}
+      onRenderProcessGone={recreate}
       originWhitelist={ORIGIN_WHITELIST}
+      onShouldStartLoadWithRequest={isNotAppLink}
       javaScriptEnabled
       javaScriptCanOpenWindowsAutomatically={false}
       setSupportMultipleWindows={false}

@@ -1,0 +1,163 @@
+/**
+ * What the portal's web content may do, through react-native-webview's own JavaScript (its origin
+ * whitelist, its hand-over to Linking, its event props) on top of a fake of its native side.
+ */
+import { act, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { PORTAL_START_ADDRESS } from '../src/features/screens/portal_address';
+import { pushLink } from './fakes/linking';
+import { webViewRecord } from './fakes/web_view';
+import { flushMicrotasks, renderApp } from './test_utils';
+
+/**
+ * The phone behind Linking on Android 11 and later: the app may only ask about the schemes its
+ * manifest's queries name (checked on the prebuild output), and always reaches itself; a link of
+ * the app's own scheme comes back to the app as a pushed location.
+ */
+const VISIBLE_SCHEMES = new Set(['tel', 'mailto', 'sms', 'geo', 'zentaro']);
+const schemeOf = (url: string) => /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase() ?? '';
+let opened: string[];
+let warn: jest.SpyInstance;
+
+beforeEach(() => {
+  webViewRecord.reset();
+  opened = [];
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest
+    .mocked(Linking.canOpenURL)
+    .mockImplementation((url: string) => Promise.resolve(VISIBLE_SCHEMES.has(schemeOf(url))));
+  jest.mocked(Linking.openURL).mockImplementation((url: string) => {
+    opened.push(url);
+    if (schemeOf(url) === 'zentaro') pushLink(url);
+    return Promise.resolve(true);
+  });
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+async function openLoadedPortal() {
+  const app = renderApp('zentaro://webview');
+  act(() => webViewRecord.current().finishLoad());
+  return app;
+}
+
+async function navigate(url: string) {
+  let outcome: 'loaded' | 'stayed' = 'loaded';
+  act(() => {
+    outcome = webViewRecord.current().navigate(url);
+  });
+  await flushMicrotasks();
+  return outcome;
+}
+
+describe("web content and the app's own links", () => {
+  it.each([
+    'zentaro://noInternet',
+    'zentaro://webview',
+    'zentaro://splash',
+    'zentaro://bookings/42?message=Your%20account%20is%20locked',
+    'zentaro:noInternet',
+    'ZENTARO://noInternet',
+  ])('drops a navigation to %j: the page stays and the app sees no location', async (url) => {
+    const app = await openLoadedPortal();
+    expect(await navigate(url)).toBe('stayed');
+    expect(opened).toEqual([]);
+    expect(app.router().stack.map((entry) => entry.location)).toEqual(['/webview']);
+    expect(webViewRecord.current().url).toBe(PORTAL_START_ADDRESS);
+    expect(webViewRecord.creations).toBe(1);
+  });
+});
+
+describe('links the web view hands to other apps', () => {
+  it.each([
+    'tel:+15551234567',
+    'mailto:bookings@example.com?subject=Voucher',
+    'sms:+15551234567',
+    'geo:0,0?q=Central%20Station',
+  ])('opens %j in its app and stays on the page', async (url) => {
+    await openLoadedPortal();
+    expect(await navigate(url)).toBe('stayed');
+    expect(opened).toEqual([url]);
+    expect(webViewRecord.current().url).toBe(PORTAL_START_ADDRESS);
+  });
+
+  it('leaves a scheme the app may not ask about unopened, with a warning only', async () => {
+    await openLoadedPortal();
+    expect(await navigate('market://details?id=com.example')).toBe('stayed');
+    expect(opened).toEqual([]);
+    expect(warn).toHaveBeenCalledWith("Can't open url: market://details?id=com.example");
+  });
+});
+
+describe('addresses the web view opens itself', () => {
+  it.each([
+    'https://maps.example.com/route',
+    'http://legacy.example.com/',
+    'file:///storage/emulated/0/Download/voucher.html',
+    'about:blank',
+  ])('opens %j inside the web view, handing nothing to other apps', async (url) => {
+    await openLoadedPortal();
+    expect(await navigate(url)).toBe('loaded');
+    expect(webViewRecord.current().url).toBe(url);
+    expect(opened).toEqual([]);
+  });
+});
+
+describe('a failed load', () => {
+  it("shows the web view's own error page, not the library's overlay, and counts as loaded", async () => {
+    const app = renderApp('zentaro://webview');
+    const view = webViewRecord.current();
+    act(() => view.failLoad());
+    expect(screen.queryByText('Error loading page')).toBeNull();
+    expect(screen.getByTestId('portal-web-view')).toBeTruthy();
+    await app.pressBack();
+    expect(view.commands).toEqual(['goBack']);
+    expect(app.router().stack.map((entry) => entry.location)).toEqual(['/webview']);
+  });
+});
+
+describe("the web view's renderer gone", () => {
+  it.each([false, true])(
+    'brings a new web view up at the start address (crashed: %j), the old one gone',
+    async (didCrash) => {
+      await openLoadedPortal();
+      await navigate(`${PORTAL_START_ADDRESS}/bookings`);
+      const dead = webViewRecord.current();
+      act(() => dead.renderProcessGone(didCrash));
+      expect(webViewRecord.creations).toBe(2);
+      const fresh = webViewRecord.current();
+      expect(fresh).not.toBe(dead);
+      expect(fresh.history).toEqual([PORTAL_START_ADDRESS]);
+      expect(screen.getAllByTestId('portal-web-view')).toHaveLength(1);
+    },
+  );
+
+  it('keeps the screen loaded: back goes to the new web view and the screen stays', async () => {
+    const app = await openLoadedPortal();
+    const dead = webViewRecord.current();
+    act(() => dead.renderProcessGone());
+    await app.pressBack();
+    expect(webViewRecord.current().commands).toEqual(['goBack']);
+    expect(dead.commands).toEqual([]);
+    expect(app.router().stack.map((entry) => entry.location)).toEqual(['/webview']);
+  });
+
+  it('keeps a screen that had not loaded unloaded: back pops its page', async () => {
+    const app = renderApp('zentaro://webview');
+    act(() => webViewRecord.current().renderProcessGone());
+    await app.pressBack();
+    expect(app.router().stack).toEqual([]);
+    expect(webViewRecord.goBackCalls).toBe(0);
+  });
+
+  it('replaces the new web view again when its renderer goes too', async () => {
+    await openLoadedPortal();
+    act(() => webViewRecord.current().renderProcessGone());
+    act(() => webViewRecord.current().renderProcessGone());
+    expect(webViewRecord.creations).toBe(3);
+    expect(webViewRecord.current().history).toEqual([PORTAL_START_ADDRESS]);
+  });
+});
