@@ -39,7 +39,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     platforms: ['android', 'web'],
     android: {
       package: 'com.zentaro.agent',
-      // The web view's cookies (the portal session) and storage stay on this phone.
+      // The web view's cookies (the portal session) and storage stay on this phone; see also
+      // plugins/with_no_data_extraction.ts.
       allowBackup: false,
       permissions: [
         'android.permission.INTERNET',
@@ -72,6 +73,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       './plugins/with_legacy_storage_write',
       './plugins/with_left_to_right_layout',
+      './plugins/with_no_data_extraction',
     ],
     web: { bundler: 'metro', output: 'single', name: 'Zentaro', lang: 'en-US' },
   };

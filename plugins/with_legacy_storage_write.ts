@@ -14,7 +14,13 @@ const withLegacyStorageWrite: ConfigPlugin = (config) =>
     const others = (manifest['uses-permission'] ?? []).filter(
       (entry) => entry.$['android:name'] !== WRITE_EXTERNAL_STORAGE,
     );
-    const declaration = { 'android:name': WRITE_EXTERNAL_STORAGE, 'android:maxSdkVersion': '28' };
+    // expo-file-system's own manifest asks for it up to API 32; this declaration wins the merge.
+    const declaration = {
+      'android:name': WRITE_EXTERNAL_STORAGE,
+      'android:maxSdkVersion': '28',
+      'tools:replace': 'android:maxSdkVersion',
+    };
+    AndroidConfig.Manifest.ensureToolsAvailable(mod.modResults);
     manifest['uses-permission'] = [...others, { $: declaration as UsesPermission['$'] }];
     return mod;
   });

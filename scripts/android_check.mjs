@@ -106,7 +106,7 @@ try {
     assert.deepEqual(
       storage.map((m) => m[0]),
       [
-        '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28"/>',
+        '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28" tools:replace="android:maxSdkVersion"/>',
       ],
     );
     // Phone, mail, text and map links can be handed to their apps on Android 11 and later.
@@ -118,6 +118,17 @@ try {
     // No backup of the web view's cookies and storage; layout left to right on every device.
     assert.match(application, /android:allowBackup="false"/);
     assert.match(application, /android:supportsRtl="false"/);
+    assert.match(application, /android:dataExtractionRules="@xml\/data_extraction_rules"/);
+    const rules = readFileSync(
+      path.join(copy, 'android/app/src/main/res/xml/data_extraction_rules.xml'),
+      'utf8',
+    );
+    for (const kind of ['cloud-backup', 'device-transfer']) {
+      const section = new RegExp(`<${kind}>([\\s\\S]*?)</${kind}>`).exec(rules)?.[1] ?? '';
+      const excluded = [...section.matchAll(/<exclude domain="([a-z_]+)"\/>/g)].map((m) => m[1]);
+      assert.deepEqual(excluded.sort(), ['database', 'external', 'file', 'root', 'sharedpref']);
+      assert.doesNotMatch(section, /<include/);
+    }
     // Geolocation for the portal's origin only (read by the patched web view).
     const origin = new URL(process.env.EXPO_PUBLIC_PORTAL_URL ?? 'https://agents.zentaro.app')
       .origin;

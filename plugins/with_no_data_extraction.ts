@@ -1,0 +1,52 @@
+import {
+  AndroidConfig,
+  type ConfigPlugin,
+  withAndroidManifest,
+  withDangerousMod,
+} from 'expo/config-plugins';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+/**
+ * The web view's cookies (the portal session) and storage stay on this phone. `allowBackup`
+ * false stops cloud backups, and every backup up to Android 11; from Android 12 on it no longer
+ * stops device-to-device transfers, so these rules exclude every domain from both.
+ */
+const RULES = `<?xml version="1.0" encoding="utf-8"?>
+<data-extraction-rules>
+  <cloud-backup>
+    <exclude domain="root"/>
+    <exclude domain="file"/>
+    <exclude domain="database"/>
+    <exclude domain="sharedpref"/>
+    <exclude domain="external"/>
+  </cloud-backup>
+  <device-transfer>
+    <exclude domain="root"/>
+    <exclude domain="file"/>
+    <exclude domain="database"/>
+    <exclude domain="sharedpref"/>
+    <exclude domain="external"/>
+  </device-transfer>
+</data-extraction-rules>
+`;
+
+const withNoDataExtraction: ConfigPlugin = (config) => {
+  const withRules = withAndroidManifest(config, (mod) => {
+    AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults).$[
+      'android:dataExtractionRules'
+    ] = '@xml/data_extraction_rules';
+    return mod;
+  });
+  return withDangerousMod(withRules, [
+    'android',
+    (mod) => {
+      const dir = path.join(mod.modRequest.platformProjectRoot, 'app/src/main/res/xml');
+      mkdirSync(dir, { recursive: true });
+      writeFileSync(path.join(dir, 'data_extraction_rules.xml'), RULES);
+      return mod;
+    },
+  ]);
+};
+
+export default withNoDataExtraction;
