@@ -1,0 +1,174 @@
+import { act, screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
+
+import { _WebViewAppState } from '../src/features/screens/web_app_view';
+import { KeyboardLayoutListener, type Phone } from './fakes/keyboard_layout_listener';
+import { webViewRecord } from './fakes/web_view';
+import { renderApp } from './test_utils';
+
+const ANDROID_14_BUTTONS: Phone = {
+  sdk: 34,
+  density: 2.625,
+  widthPx: 1080,
+  heightPx: 2400,
+  statusBarPx: 63,
+  navigationBarPx: 126,
+};
+const ANDROID_15_GESTURES: Phone = {
+  sdk: 35,
+  density: 2.75,
+  widthPx: 1080,
+  heightPx: 2340,
+  statusBarPx: 66,
+  navigationBarPx: 44,
+};
+const ANDROID_10: Phone = {
+  sdk: 29,
+  density: 2.75,
+  widthPx: 1080,
+  heightPx: 2280,
+  statusBarPx: 66,
+  navigationBarPx: 132,
+};
+const ANDROID_7: Phone = {
+  sdk: 24,
+  density: 3,
+  widthPx: 1080,
+  heightPx: 1920,
+  statusBarPx: 72,
+  navigationBarPx: 144,
+};
+
+let phone: KeyboardLayoutListener | null = null;
+
+beforeEach(() => {
+  webViewRecord.reset();
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  // React Native's Keyboard remembers the last report for the whole test file.
+  act(() => phone?.hideKeyboard());
+  phone = null;
+  jest.restoreAllMocks();
+});
+
+type Edges = { top: number; right: number; bottom: number; left: number };
+
+/** What the drawn views around the web view take from each of its edges, in dp. */
+function insetsAroundWebView(): Edges {
+  const sum: Edges = { top: 0, right: 0, bottom: 0, left: 0 };
+  const webView = screen.getByTestId('portal-web-view');
+  for (let node: ReactTestInstance | null = webView.parent; node; node = node.parent) {
+    if (typeof node.type !== 'string') continue;
+    const style = StyleSheet.flatten(node.props.style) ?? {};
+    for (const edge of ['top', 'right', 'bottom', 'left'] as const) {
+      const Edge = edge[0]!.toUpperCase() + edge.slice(1);
+      const axis = edge === 'top' || edge === 'bottom' ? 'Vertical' : 'Horizontal';
+      for (const box of ['padding', 'margin'] as const) {
+        const value =
+          style[`${box}${Edge}` as 'paddingTop'] ??
+          style[`${box}${axis}` as 'paddingVertical'] ??
+          style[box];
+        sum[edge] += typeof value === 'number' ? value : 0;
+      }
+    }
+  }
+  return sum;
+}
+
+/** The safe-area view the web view sits in, with the edges it insets. */
+function safeAreaEdges(): unknown {
+  const webView = screen.getByTestId('portal-web-view');
+  for (let node: ReactTestInstance | null = webView.parent; node; node = node.parent) {
+    if (node.type === 'RNCSafeAreaView') return node.props.edges;
+  }
+  return null;
+}
+
+function openPortalOn(device: Phone) {
+  phone = new KeyboardLayoutListener(device);
+  const app = renderApp('zentaro://webview');
+  const source = webViewRecord.lastProps?.source;
+  expect(source).toBeDefined();
+  return { app, source };
+}
+
+describe.each([
+  ['Android 14, three-button navigation', ANDROID_14_BUTTONS, 840],
+  ['Android 15, gesture navigation', ANDROID_15_GESTURES, 891],
+  ['Android 10', ANDROID_10, 880],
+  ['Android 7', ANDROID_7, 750],
+])('on %s', (_name, device, keyboardPx) => {
+  it('ends the web view at the keyboard while it is shown, and gives the area back', () => {
+    const { source } = openPortalOn(device);
+    const redraws = jest.spyOn(_WebViewAppState.prototype, 'build');
+    const before = insetsAroundWebView();
+    const edges = safeAreaEdges();
+
+    act(() => phone!.showKeyboard(keyboardPx));
+    expect(insetsAroundWebView()).toEqual({
+      ...before,
+      bottom: before.bottom + keyboardPx / device.density,
+    });
+
+    act(() => phone!.hideKeyboard());
+    expect(insetsAroundWebView()).toEqual(before);
+
+    act(() => phone!.showKeyboard(keyboardPx));
+    act(() => phone!.hideKeyboard());
+    expect(insetsAroundWebView()).toEqual(before);
+    expect(safeAreaEdges()).toEqual(edges);
+    expect(webViewRecord.creations).toBe(1);
+    expect(webViewRecord.lastProps?.source).toBe(source);
+    expect(redraws).not.toHaveBeenCalled();
+  });
+});
+
+describe('reports that differ by Android version', () => {
+  it('follows a height change while shown before Android 11 (reported again there)', () => {
+    openPortalOn(ANDROID_10);
+    const base = insetsAroundWebView().bottom;
+    act(() => phone!.showKeyboard(880));
+    expect(insetsAroundWebView().bottom).toBeCloseTo(base + 320);
+    act(() => phone!.showKeyboard(990)); // a suggestion strip opens above the keys
+    expect(insetsAroundWebView().bottom).toBeCloseTo(base + 360);
+    act(() => phone!.hideKeyboard());
+    expect(insetsAroundWebView().bottom).toBe(base);
+    expect(webViewRecord.creations).toBe(1);
+  });
+
+  it('leaves the web view whole for a floating keyboard, reported with a negative height', () => {
+    openPortalOn(ANDROID_14_BUTTONS);
+    const before = insetsAroundWebView();
+    const reports: number[] = [];
+    const subscription = DeviceEventEmitter.addListener('keyboardDidShow', (event) =>
+      reports.push(event.endCoordinates.height),
+    );
+    act(() => phone!.showFloatingKeyboard());
+    subscription.remove();
+    expect(reports).toEqual([-48]);
+    expect(insetsAroundWebView()).toEqual(before);
+  });
+});
+
+describe('the keyboard listeners', () => {
+  it('start from a keyboard already shown and are all removed with the portal', () => {
+    const listeners = () => ({
+      shown: DeviceEventEmitter.listenerCount('keyboardDidShow'),
+      hidden: DeviceEventEmitter.listenerCount('keyboardDidHide'),
+    });
+    const idle = listeners();
+    phone = new KeyboardLayoutListener(ANDROID_14_BUTTONS);
+    act(() => phone!.showKeyboard(840));
+    const app = renderApp('zentaro://webview');
+    const shownBefore = insetsAroundWebView().bottom;
+    act(() => phone!.hideKeyboard());
+    expect(shownBefore - insetsAroundWebView().bottom).toBeCloseTo(320);
+
+    app.unmount();
+    expect(listeners()).toEqual(idle);
+    expect(() => act(() => phone!.showKeyboard(840))).not.toThrow();
+  });
+});
