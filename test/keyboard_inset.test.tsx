@@ -1,5 +1,4 @@
 import { act, screen } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { _WebViewAppState } from '../src/features/screens/web_app_view';
@@ -40,6 +39,9 @@ const ANDROID_7: Phone = {
   navigationBarPx: 144,
 };
 
+/** The safe area's inset on all four sides, as the native safe-area view receives it. */
+const ALL_EDGES = { top: 'additive', right: 'additive', bottom: 'additive', left: 'additive' };
+
 let phone: KeyboardLayoutListener | null = null;
 
 beforeEach(() => {
@@ -54,13 +56,14 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+type Node = ReturnType<typeof screen.getByTestId>;
 type Edges = { top: number; right: number; bottom: number; left: number };
 
 /** What the drawn views around the web view take from each of its edges, in dp. */
 function insetsAroundWebView(): Edges {
   const sum: Edges = { top: 0, right: 0, bottom: 0, left: 0 };
   const webView = screen.getByTestId('portal-web-view');
-  for (let node: ReactTestInstance | null = webView.parent; node; node = node.parent) {
+  for (let node: Node | null = webView.parent; node; node = node.parent) {
     if (typeof node.type !== 'string') continue;
     const style = StyleSheet.flatten(node.props.style) ?? {};
     for (const edge of ['top', 'right', 'bottom', 'left'] as const) {
@@ -81,7 +84,7 @@ function insetsAroundWebView(): Edges {
 /** The safe-area view the web view sits in, with the edges it insets. */
 function safeAreaEdges(): unknown {
   const webView = screen.getByTestId('portal-web-view');
-  for (let node: ReactTestInstance | null = webView.parent; node; node = node.parent) {
+  for (let node: Node | null = webView.parent; node; node = node.parent) {
     if (node.type === 'RNCSafeAreaView') return node.props.edges;
   }
   return null;
@@ -105,7 +108,6 @@ describe.each([
     const { source } = openPortalOn(device);
     const redraws = jest.spyOn(_WebViewAppState.prototype, 'build');
     const before = insetsAroundWebView();
-    const edges = safeAreaEdges();
 
     act(() => phone!.showKeyboard(keyboardPx));
     expect(insetsAroundWebView()).toEqual({
@@ -119,7 +121,7 @@ describe.each([
     act(() => phone!.showKeyboard(keyboardPx));
     act(() => phone!.hideKeyboard());
     expect(insetsAroundWebView()).toEqual(before);
-    expect(safeAreaEdges()).toEqual(edges);
+    expect(safeAreaEdges()).toEqual(ALL_EDGES);
     expect(webViewRecord.creations).toBe(1);
     expect(webViewRecord.lastProps?.source).toBe(source);
     expect(redraws).not.toHaveBeenCalled();

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 
 import type { KeyboardInsetViewProps } from './keyboard_inset';
@@ -6,8 +6,8 @@ import type { KeyboardInsetViewProps } from './keyboard_inset';
 /**
  * Drawn edge to edge, the window is not resized for the on-screen keyboard: the keyboard lies
  * over it. This view fills its parent and, while the keyboard is shown, ends its children at the
- * keyboard's top edge. It keeps the keyboard's height as its own state, so a keyboard event
- * redraws this view alone; its children keep their place in the tree and are never re-created.
+ * keyboard's top edge. It reads the keyboard itself, so a keyboard event redraws this view alone;
+ * its children keep their place in the tree and are neither re-created nor drawn again.
  *
  * React Native reports the keyboard from its root view's layout listener, in dp: on Android 11
  * and later from the window insets (`keyboardDidShow` once per showing, its height measured above
@@ -17,30 +17,26 @@ import type { KeyboardInsetViewProps } from './keyboard_inset';
  * reported on Android 11+ with a negative height: no inset.
  */
 export function KeyboardInsetView({ children }: KeyboardInsetViewProps) {
-  const [inset, setInset] = useState(() => insetOf(Keyboard.metrics()?.height));
-
-  useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', (event) =>
-      setInset(insetOf(event.endCoordinates.height)),
-    );
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setInset(0));
-    // A keyboard reported between the first drawing and these listeners.
-    setInset(insetOf(Keyboard.metrics()?.height));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-
+  const inset = useSyncExternalStore(subscribeToKeyboard, keyboardInset);
   return (
-    <View style={inset > 0 ? [styles.fill, { paddingBottom: inset }] : styles.fill}>
+    <View style={inset === 0 ? styles.fill : [styles.fill, { paddingBottom: inset }]}>
       {children}
     </View>
   );
 }
 
-/** The keyboard's height in dp as an inset: none while hidden, floating or not a number. */
-function insetOf(height: number | undefined): number {
+function subscribeToKeyboard(onChange: () => void): () => void {
+  const shown = Keyboard.addListener('keyboardDidShow', onChange);
+  const hidden = Keyboard.addListener('keyboardDidHide', onChange);
+  return () => {
+    shown.remove();
+    hidden.remove();
+  };
+}
+
+/** The last reported keyboard's height in dp as an inset: none while hidden or floating. */
+function keyboardInset(): number {
+  const height = Keyboard.metrics()?.height;
   return height !== undefined && height > 0 ? height : 0;
 }
 
