@@ -59,14 +59,35 @@ afterEach(() => {
 type Node = ReturnType<typeof screen.getByTestId>;
 type Edges = { top: number; right: number; bottom: number; left: number };
 
-/** What the drawn views around the web view take from each of its edges, in dp. */
+const EDGES = ['top', 'right', 'bottom', 'left'] as const;
+
+/** The first drawn (host) view of a subtree. */
+function hostOf(node: Node | string): Node | null {
+  if (typeof node === 'string') return null;
+  if (typeof node.type === 'string') return node;
+  const first = node.children[0];
+  return first === undefined ? null : hostOf(first);
+}
+
+/**
+ * What the views around the web view take from each of its edges, in dp, in React Native's
+ * column layout: every enclosing view's padding and margin, and the fixed height of every view
+ * drawn before (top) or after (bottom) it in a column.
+ */
 function insetsAroundWebView(): Edges {
   const sum: Edges = { top: 0, right: 0, bottom: 0, left: 0 };
-  const webView = screen.getByTestId('portal-web-view');
-  for (let node: Node | null = webView.parent; node; node = node.parent) {
+  let child = screen.getByTestId('portal-web-view');
+  for (let node: Node | null = child.parent; node; child = node, node = node.parent) {
+    const siblings = node.children;
+    siblings.forEach((sibling, index) => {
+      const host = sibling === child ? null : hostOf(sibling);
+      const height = host && StyleSheet.flatten(host.props.style)?.height;
+      if (typeof height !== 'number') return;
+      sum[index < siblings.indexOf(child) ? 'top' : 'bottom'] += height;
+    });
     if (typeof node.type !== 'string') continue;
     const style = StyleSheet.flatten(node.props.style) ?? {};
-    for (const edge of ['top', 'right', 'bottom', 'left'] as const) {
+    for (const edge of EDGES) {
       const Edge = edge[0]!.toUpperCase() + edge.slice(1);
       const axis = edge === 'top' || edge === 'bottom' ? 'Vertical' : 'Horizontal';
       for (const box of ['padding', 'margin'] as const) {

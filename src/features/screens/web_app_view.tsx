@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { KeyboardInsetView } from '../../platform/keyboard/keyboard_inset_view';
+import { KeyboardInset } from '../../platform/keyboard/keyboard_inset';
 import { useBackInterceptor, usePage } from '../../platform/router/page_context';
 import { ScreenState } from '../../platform/ui/screen_state';
 import { useScreenState } from '../../platform/ui/use_screen_state';
@@ -52,13 +52,12 @@ export class _WebViewAppState extends ScreenState {
   build() {
     return (
       <SafeAreaView style={styles.frame} edges={['top', 'right', 'bottom', 'left']}>
-        <KeyboardInsetView>
-          <EmbeddedWebView
-            initialUrl={PORTAL_START_ADDRESS}
-            onWebViewCreated={this.onWebViewCreated}
-            onLoadStop={this.onLoadStop}
-          />
-        </KeyboardInsetView>
+        <EmbeddedWebView
+          initialUrl={PORTAL_START_ADDRESS}
+          onWebViewCreated={this.onWebViewCreated}
+          onLoadStop={this.onLoadStop}
+        />
+        <KeyboardInset />
       </SafeAreaView>
     );
   }
