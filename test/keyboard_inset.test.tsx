@@ -78,7 +78,7 @@ function insetsAroundWebView(): Edges {
   const sum: Edges = { top: 0, right: 0, bottom: 0, left: 0 };
   let child = screen.getByTestId('portal-web-view');
   for (let node: Node | null = child.parent; node; child = node, node = node.parent) {
-    const siblings = node.children;
+    const siblings: (Node | string)[] = node.children;
     siblings.forEach((sibling, index) => {
       const host = sibling === child ? null : hostOf(sibling);
       const height = host && StyleSheet.flatten(host.props.style)?.height;
