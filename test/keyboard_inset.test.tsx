@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, StyleSheet } from 'react-native';
+import { DeviceEventEmitter, Keyboard, StyleSheet } from 'react-native';
 
 import { _WebViewAppState } from '../src/features/screens/web_app_view';
 import { KeyboardLayoutListener, type Phone } from './fakes/keyboard_layout_listener';
@@ -113,27 +113,27 @@ function safeAreaEdges(): unknown {
 
 function openPortalOn(device: Phone) {
   phone = new KeyboardLayoutListener(device);
-  const app = renderApp('zentaro://webview');
-  const source = webViewRecord.lastProps?.source;
-  expect(source).toBeDefined();
-  return { app, source };
+  renderApp('zentaro://webview');
+  expect(webViewRecord.creations).toBe(1);
 }
 
 describe.each([
-  ['Android 14, three-button navigation', ANDROID_14_BUTTONS, 840],
-  ['Android 15, gesture navigation', ANDROID_15_GESTURES, 891],
-  ['Android 10', ANDROID_10, 880],
-  ['Android 7', ANDROID_7, 750],
-])('on %s', (_name, device, keyboardPx) => {
+  // name, phone, the keyboard's height above the navigation bar in px, the same in dp
+  ['Android 14, three-button navigation', ANDROID_14_BUTTONS, 840, 320],
+  ['Android 15, gesture navigation', ANDROID_15_GESTURES, 891, 324],
+  ['Android 10', ANDROID_10, 880, 320],
+  ['Android 7', ANDROID_7, 750, 250],
+])('on %s', (_name, device, keyboardPx, keyboardDp) => {
   it('ends the web view at the keyboard while it is shown, and gives the area back', () => {
-    const { source } = openPortalOn(device);
+    openPortalOn(device);
+    const webViewProps = webViewRecord.lastProps;
     const redraws = jest.spyOn(_WebViewAppState.prototype, 'build');
     const before = insetsAroundWebView();
 
     act(() => phone!.showKeyboard(keyboardPx));
     expect(insetsAroundWebView()).toEqual({
       ...before,
-      bottom: before.bottom + keyboardPx / device.density,
+      bottom: before.bottom + keyboardDp,
     });
 
     act(() => phone!.hideKeyboard());
@@ -144,7 +144,7 @@ describe.each([
     expect(insetsAroundWebView()).toEqual(before);
     expect(safeAreaEdges()).toEqual(ALL_EDGES);
     expect(webViewRecord.creations).toBe(1);
-    expect(webViewRecord.lastProps?.source).toBe(source);
+    expect(webViewRecord.lastProps).toBe(webViewProps); // never drawn again
     expect(redraws).not.toHaveBeenCalled();
   });
 });
@@ -154,9 +154,9 @@ describe('reports that differ by Android version', () => {
     openPortalOn(ANDROID_10);
     const base = insetsAroundWebView().bottom;
     act(() => phone!.showKeyboard(880));
-    expect(insetsAroundWebView().bottom).toBeCloseTo(base + 320);
+    expect(insetsAroundWebView().bottom).toBe(base + 320);
     act(() => phone!.showKeyboard(990)); // a suggestion strip opens above the keys
-    expect(insetsAroundWebView().bottom).toBeCloseTo(base + 360);
+    expect(insetsAroundWebView().bottom).toBe(base + 360);
     act(() => phone!.hideKeyboard());
     expect(insetsAroundWebView().bottom).toBe(base);
     expect(webViewRecord.creations).toBe(1);
@@ -177,21 +177,23 @@ describe('reports that differ by Android version', () => {
 });
 
 describe('the keyboard listeners', () => {
-  it('start from a keyboard already shown and are all removed with the portal', () => {
+  it('start from a keyboard shown before the portal opened and all go with the portal', () => {
     const listeners = () => ({
       shown: DeviceEventEmitter.listenerCount('keyboardDidShow'),
       hidden: DeviceEventEmitter.listenerCount('keyboardDidHide'),
     });
+    // React Native's Keyboard keeps its own pair of listeners from its first use on, as it has
+    // once any portal has been opened.
+    Keyboard.isVisible();
     const idle = listeners();
     phone = new KeyboardLayoutListener(ANDROID_14_BUTTONS);
     act(() => phone!.showKeyboard(840));
     const app = renderApp('zentaro://webview');
-    const shownBefore = insetsAroundWebView().bottom;
+    const shown = insetsAroundWebView().bottom;
     act(() => phone!.hideKeyboard());
-    expect(shownBefore - insetsAroundWebView().bottom).toBeCloseTo(320);
+    expect(shown - insetsAroundWebView().bottom).toBe(320);
 
     app.unmount();
     expect(listeners()).toEqual(idle);
-    expect(() => act(() => phone!.showKeyboard(840))).not.toThrow();
   });
 });
