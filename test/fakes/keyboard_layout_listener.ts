@@ -64,14 +64,19 @@ export class KeyboardLayoutListener {
     return px / this._phone.density;
   }
 
-  /** getWindowVisibleDisplayFrame: the window less the status bar, navigation bar and keyboard. */
+  /**
+   * getWindowVisibleDisplayFrame: the window less the status and navigation bars and, before
+   * Android 11, less the keyboard (in adjustResize). From Android 11 on, a window drawn edge to
+   * edge keeps its visible frame with the keyboard shown, so `screenY` stays at the bottom; the
+   * app reads only `height`.
+   */
   private _visibleFrame() {
-    const { widthPx, heightPx, statusBarPx, navigationBarPx } = this._phone;
+    const { sdk, widthPx, heightPx, statusBarPx, navigationBarPx } = this._phone;
     return {
       left: 0,
       top: statusBarPx,
       width: widthPx,
-      bottom: heightPx - navigationBarPx - this._keyboardPx,
+      bottom: heightPx - navigationBarPx - (sdk >= API_R ? 0 : this._keyboardPx),
     };
   }
 
