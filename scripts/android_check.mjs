@@ -154,6 +154,20 @@ try {
     );
     assert.ok(existsSync(path.join(root, sources, 'GeolocationOriginPolicy.java')));
   });
+
+  // The portal's keyboard inset relies on a window drawn edge to edge, which the system does not
+  // resize for the keyboard (else the keyboard would be counted twice), and on adjustResize: the
+  // window does not pan, and before Android 11 React Native measures the keyboard from the
+  // visible window frame, which leaves the keyboard out in this mode.
+  check('the window is drawn edge to edge and not resized for the keyboard', () => {
+    const android = path.join(copy, 'android');
+    const manifest = readFileSync(path.join(android, 'app/src/main/AndroidManifest.xml'), 'utf8');
+    const activity = manifest.match(/<activity android:name="\.MainActivity"[^>]*>/)?.[0];
+    assert.ok(activity, 'the manifest declares .MainActivity');
+    assert.match(activity, /android:windowSoftInputMode="adjustResize"/);
+    const gradle = readFileSync(path.join(android, 'gradle.properties'), 'utf8');
+    assert.match(gradle, /^edgeToEdgeEnabled=true$/m);
+  });
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { KeyboardInset } from '../../platform/keyboard/keyboard_inset';
 import { useBackInterceptor, usePage } from '../../platform/router/page_context';
 import { ScreenState } from '../../platform/ui/screen_state';
 import { useScreenState } from '../../platform/ui/use_screen_state';
@@ -56,6 +57,7 @@ export class _WebViewAppState extends ScreenState {
           onWebViewCreated={this.onWebViewCreated}
           onLoadStop={this.onLoadStop}
         />
+        <KeyboardInset />
       </SafeAreaView>
     );
   }
