@@ -8,6 +8,7 @@ const steps = [
   ['typecheck (Android)', npx('tsc', '--noEmit', '-p', 'tsconfig.json')],
   ['typecheck (web)', npx('tsc', '--noEmit', '-p', 'tsconfig.web.json')],
   ['jest: unit and component tests', npx('jest', '--ci')],
+  ['jdk: the TCP probe module on loopback', [process.execPath, ['scripts/jdk_test.mjs']]],
   ['android: build checks', [process.execPath, ['scripts/android_check.mjs']]],
   ['e2e: browser tests', [process.execPath, ['e2e/run.mjs']]],
 ];

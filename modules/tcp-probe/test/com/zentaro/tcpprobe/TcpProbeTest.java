@@ -34,7 +34,6 @@ public final class TcpProbeTest {
     tests.put("answers false for a silent listener once the time-out has passed", TcpProbeTest::timesOut);
     tests.put("six at once with one silent: the other five answer while it pends", TcpProbeTest::oneSilentOfSix);
     tests.put("six at once with five silent: all six run on their own threads", TcpProbeTest::fiveSilentOfSix);
-    tests.put("refuses attempts beyond its limit, and takes them again once some end", TcpProbeTest::limit);
     tests.put("refuses invalid arguments, starting nothing", TcpProbeTest::invalidArguments);
     tests.put("reads IP address literals without any lookup", TcpProbeTest::literals);
     warmUp();
@@ -64,7 +63,7 @@ public final class TcpProbeTest {
     for (String host : new String[] {"127.0.0.1", "::1"}) {
       try (AcceptingPeer peer = new AcceptingPeer(host)) {
         int sockets = openSockets();
-        TcpProbe probe = new TcpProbe(8, KEEP_ALIVE_MS);
+        TcpProbe probe = new TcpProbe(KEEP_ALIVE_MS);
         Attempt attempt = Attempt.start(probe, host, peer.port(), LONG_TIMEOUT_MS);
         check(attempt.await(), "connected to " + host);
         check(peer.awaitClosedEmpty(1), "the peer saw one connection closed with nothing sent");
@@ -80,7 +79,7 @@ public final class TcpProbeTest {
       port = server.getLocalPort();
     }
     int sockets = openSockets();
-    TcpProbe probe = new TcpProbe(8, KEEP_ALIVE_MS);
+    TcpProbe probe = new TcpProbe(KEEP_ALIVE_MS);
     Attempt attempt = Attempt.start(probe, "127.0.0.1", port, LONG_TIMEOUT_MS);
     check(!attempt.await(), "a refused attempt answers false");
     expectNothingLeft(probe, sockets);
@@ -90,7 +89,7 @@ public final class TcpProbeTest {
   static void timesOut() throws Exception {
     try (SilentPeer silent = new SilentPeer("127.0.0.1")) {
       int sockets = openSockets();
-      TcpProbe probe = new TcpProbe(8, KEEP_ALIVE_MS);
+      TcpProbe probe = new TcpProbe(KEEP_ALIVE_MS);
       int timeoutMs = 300;
       long started = System.nanoTime();
       Attempt attempt = Attempt.start(probe, silent.host, silent.port(), timeoutMs);
@@ -108,7 +107,7 @@ public final class TcpProbeTest {
         AcceptingPeer accepting6 = new AcceptingPeer("::1")) {
       int closed = closedPort();
       int sockets = openSockets();
-      TcpProbe probe = new TcpProbe(8, KEEP_ALIVE_MS);
+      TcpProbe probe = new TcpProbe(KEEP_ALIVE_MS);
       Attempt slow = Attempt.start(probe, silent.host, silent.port(), 1_500);
       List<Attempt> others = new ArrayList<>();
       others.add(Attempt.start(probe, "127.0.0.1", accepting4.port(), LONG_TIMEOUT_MS));
@@ -132,7 +131,7 @@ public final class TcpProbeTest {
     try (SilentPeer silent = new SilentPeer("127.0.0.1");
         AcceptingPeer accepting = new AcceptingPeer("::1")) {
       int sockets = openSockets();
-      TcpProbe probe = new TcpProbe(8, KEEP_ALIVE_MS);
+      TcpProbe probe = new TcpProbe(KEEP_ALIVE_MS);
       List<Attempt> silentOnes = new ArrayList<>();
       for (int i = 0; i < 5; i++) {
         silentOnes.add(Attempt.start(probe, silent.host, silent.port(), 1_500));
@@ -147,28 +146,8 @@ public final class TcpProbeTest {
     }
   }
 
-  static void limit() throws Exception {
-    try (SilentPeer silent = new SilentPeer("127.0.0.1");
-        AcceptingPeer accepting = new AcceptingPeer("127.0.0.1")) {
-      int sockets = openSockets();
-      TcpProbe probe = new TcpProbe(3, KEEP_ALIVE_MS);
-      List<Attempt> running = new ArrayList<>();
-      for (int i = 0; i < 3; i++) running.add(Attempt.start(probe, silent.host, silent.port(), 500));
-      try {
-        Attempt.start(probe, "127.0.0.1", accepting.port(), LONG_TIMEOUT_MS);
-        throw new AssertionError("a fourth attempt at once was taken");
-      } catch (IllegalStateException expected) {
-        check(expected.getMessage().contains("3"), "the message names the limit");
-      }
-      for (Attempt attempt : running) check(!attempt.await(), "a silent attempt answers false");
-      check(Attempt.start(probe, "127.0.0.1", accepting.port(), LONG_TIMEOUT_MS).await(), "again");
-      check(accepting.awaitClosedEmpty(1), "the refused attempt never reached the peer");
-      expectNothingLeft(probe, sockets);
-    }
-  }
-
   static void invalidArguments() throws Exception {
-    TcpProbe probe = new TcpProbe(8, KEEP_ALIVE_MS);
+    TcpProbe probe = new TcpProbe(KEEP_ALIVE_MS);
     String[] hosts = {
       "localhost", "example.com", "", null, "1.2.3", "1.2.3.4.5", "256.0.0.1", "1.2.3.-4",
       "01234.0.0.1", "\u0663.1.1.1", " 1.1.1.1", "[::1]", "fe80::1%1", "::1::", ":1", "1:", "12345::",

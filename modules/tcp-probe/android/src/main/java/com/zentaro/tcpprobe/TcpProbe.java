@@ -5,7 +5,6 @@ import java.net.InetAddress;
 import java.net.InetSocketAddress;
 import java.net.Socket;
 import java.net.UnknownHostException;
-import java.util.concurrent.RejectedExecutionException;
 import java.util.concurrent.SynchronousQueue;
 import java.util.concurrent.ThreadPoolExecutor;
 import java.util.concurrent.TimeUnit;
@@ -23,24 +22,21 @@ public final class TcpProbe {
     void connected(boolean connected);
   }
 
-  /** Attempts that may run at once; more are refused rather than queued behind them. */
-  public static final int MAX_ATTEMPTS_AT_ONCE = 256;
-
   /** How long an idle thread stays in the pool for the next attempt. */
   public static final long KEEP_ALIVE_MS = 10_000;
 
   private final ThreadPoolExecutor pool;
 
   public TcpProbe() {
-    this(MAX_ATTEMPTS_AT_ONCE, KEEP_ALIVE_MS);
+    this(KEEP_ALIVE_MS);
   }
 
-  TcpProbe(int maxAttemptsAtOnce, long keepAliveMs) {
+  TcpProbe(long keepAliveMs) {
     AtomicInteger threads = new AtomicInteger();
     pool =
         new ThreadPoolExecutor(
             0,
-            maxAttemptsAtOnce,
+            Integer.MAX_VALUE,
             keepAliveMs,
             TimeUnit.MILLISECONDS,
             new SynchronousQueue<>(),
@@ -53,8 +49,8 @@ public final class TcpProbe {
 
   /**
    * Starts one connection attempt to an IP address literal and port, given up after {@code
-   * timeoutMs}; {@code answer} learns whether it connected. Invalid arguments, and an attempt
-   * beyond {@link #MAX_ATTEMPTS_AT_ONCE}, throw here and start nothing.
+   * timeoutMs}; {@code answer} learns whether it connected. Invalid arguments throw here and
+   * start nothing.
    */
   public void connect(String host, int port, int timeoutMs, Answer answer) {
     if (port < 1 || port > 65_535) {
@@ -64,12 +60,7 @@ public final class TcpProbe {
       throw new IllegalArgumentException("Time-out must be at least 1 ms: " + timeoutMs);
     }
     InetSocketAddress address = new InetSocketAddress(ipAddress(host), port);
-    try {
-      pool.execute(() -> answer.connected(attempt(address, timeoutMs)));
-    } catch (RejectedExecutionException e) {
-      throw new IllegalStateException(
-          "More than " + pool.getMaximumPoolSize() + " connection attempts at once", e);
-    }
+    pool.execute(() -> answer.connected(attempt(address, timeoutMs)));
   }
 
   /** Threads in the pool, busy or idle. */
