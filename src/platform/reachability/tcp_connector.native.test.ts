@@ -1,0 +1,46 @@
+/** The Android connector through the native module's fake, on real loopback sockets. */
+import net from 'node:net';
+
+import { handlesAfterClosing, handlesSinceNow, refusingPeer } from '../../../test/fakes/loopback';
+import { connectTcp } from './tcp_connector';
+
+describe('the Android connector', () => {
+  it('connects, sends nothing and closes the connection at once', async () => {
+    const received: Buffer[] = [];
+    const ended = new Promise<void>((resolve) => {
+      const server = net.createServer((socket) => {
+        socket.on('data', (chunk) => received.push(chunk));
+        socket.on('close', () => server.close(() => resolve()));
+      });
+      server.listen({ host: '::1', port: 0 }, () =>
+        connectTcp({
+          host: '::1',
+          port: (server.address() as net.AddressInfo).port,
+          timeoutMs: 5_000,
+        }),
+      );
+    });
+    await ended;
+    expect(received).toEqual([]);
+  });
+
+  it('rejects a refused attempt, naming the address', async () => {
+    const { host, port } = await refusingPeer();
+    await expect(connectTcp({ host, port, timeoutMs: 5_000 })).rejects.toThrow(
+      `No connection to 127.0.0.1 port ${port} within 5000 ms`,
+    );
+  });
+
+  it.each([
+    ['a host name', 'localhost', 53, 1_000, 'Not an IP address: localhost'],
+    ['an address in brackets', '[::1]', 53, 1_000, 'Not an IP address: [::1]'],
+    ['port 0', '127.0.0.1', 0, 1_000, 'Port out of range: 0'],
+    ['port 65536', '127.0.0.1', 65_536, 1_000, 'Port out of range: 65536'],
+    ['a time-out of 0', '127.0.0.1', 53, 0, 'Time-out must be at least 1 ms: 0'],
+    ['a fractional time-out', '127.0.0.1', 53, 0.5, 'must be integers'],
+  ])('rejects %s at once, opening nothing', async (_, host, port, timeoutMs, message) => {
+    const openHandles = handlesSinceNow();
+    await expect(connectTcp({ host, port, timeoutMs })).rejects.toThrow(message);
+    expect(await handlesAfterClosing(openHandles)).toEqual({ sockets: 0, timers: 0 });
+  });
+});
