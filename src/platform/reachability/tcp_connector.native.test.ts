@@ -6,22 +6,20 @@ import { connectTcp } from './tcp_connector';
 
 describe('the Android connector', () => {
   it('connects, sends nothing and closes the connection at once', async () => {
-    const received: Buffer[] = [];
-    const ended = new Promise<void>((resolve) => {
-      const server = net.createServer((socket) => {
-        socket.on('data', (chunk) => received.push(chunk));
-        socket.on('close', () => server.close(() => resolve()));
-      });
-      server.listen({ host: '::1', port: 0 }, () =>
-        connectTcp({
-          host: '::1',
-          port: (server.address() as net.AddressInfo).port,
-          timeoutMs: 5_000,
-        }),
-      );
-    });
-    await ended;
-    expect(received).toEqual([]);
+    let received = 0;
+    const server = net.createServer();
+    const closed = new Promise<void>((resolve) =>
+      server.once('connection', (socket) => {
+        socket.on('data', (chunk: Buffer) => (received += chunk.length));
+        socket.on('close', () => resolve());
+      }),
+    );
+    await new Promise<void>((resolve) => server.listen({ host: '::1', port: 0 }, resolve));
+    const { port } = server.address() as net.AddressInfo;
+    await expect(connectTcp({ host: '::1', port, timeoutMs: 5_000 })).resolves.toBeUndefined();
+    await closed;
+    expect(received).toBe(0);
+    await new Promise((resolve) => server.close(resolve));
   });
 
   it('rejects a refused attempt, naming the address', async () => {
