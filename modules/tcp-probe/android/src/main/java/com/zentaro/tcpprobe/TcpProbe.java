@@ -14,7 +14,8 @@ import java.util.concurrent.atomic.AtomicInteger;
  * TCP connection attempts that send nothing. Each attempt runs at once on its own thread of a
  * pool that grows as needed, so attempts never wait for one another; its socket is closed the
  * moment the attempt ends, whatever the outcome, and it answers exactly once. Nothing is kept
- * after the answer: idle threads leave the pool after its keep-alive.
+ * after the answer: idle threads leave the pool after its keep-alive, so the pool holds no more
+ * threads than attempts ran at once within the last keep-alive, each ending within its time-out.
  */
 public final class TcpProbe {
   /** Receives the one answer of an attempt, on the attempt's thread. */
@@ -79,7 +80,7 @@ public final class TcpProbe {
       try {
         socket.close();
       } catch (IOException ignored) {
-        // Closing an unconnected or failed socket has nothing left to release.
+        // The descriptor is released even when close reports an error; the answer stands.
       }
     }
   }
