@@ -1,7 +1,12 @@
 /** The Android connector through the native module's fake, on real loopback sockets. */
 import net from 'node:net';
 
-import { handlesAfterClosing, handlesSinceNow, refusingPeer } from '../../../test/fakes/loopback';
+import {
+  handlesAfterClosing,
+  handlesSinceNow,
+  refusingPeer,
+  silentPeer,
+} from '../../../test/fakes/loopback';
 import { connectTcp } from './tcp_connector';
 
 describe('the Android connector', () => {
@@ -27,6 +32,30 @@ describe('the Android connector', () => {
     await expect(connectTcp({ host, port, timeoutMs: 5_000 })).rejects.toThrow(
       `No connection to 127.0.0.1 port ${port} within 5000 ms`,
     );
+  });
+
+  it('gives up on a silent address at its time-out, and not before', async () => {
+    const silent = await silentPeer();
+    const openHandles = handlesSinceNow();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+    try {
+      let settled = false;
+      const attempt = connectTcp({ host: silent.host, port: silent.port, timeoutMs: 10_000 });
+      attempt.catch(() => undefined).finally(() => (settled = true));
+      const turn = () => new Promise((resolve) => setImmediate(resolve));
+      await turn();
+      jest.advanceTimersByTime(9_999);
+      await turn();
+      expect(settled).toBe(false);
+      expect(openHandles().sockets).toBeGreaterThan(0);
+      jest.advanceTimersByTime(1);
+      await expect(attempt).rejects.toThrow('within 10000 ms');
+      jest.useRealTimers();
+      expect(await handlesAfterClosing(openHandles)).toEqual({ sockets: 0, timers: 0 });
+    } finally {
+      jest.useRealTimers();
+      await silent.close();
+    }
   });
 
   it.each([
