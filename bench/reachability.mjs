@@ -1,5 +1,6 @@
 // Reachability cost on loopback, with the app's own check and Android connector running on
-// Node's `net` (through the same stand-in for the TCP library that the tests use).
+// Node's `net` (through the same stand-in for our TcpProbe module's native side that the tests
+// use).
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import net from 'node:net';
@@ -28,7 +29,17 @@ function loadChecker() {
   compile('src/platform/reachability/reachability_checker.ts', 'reachability_checker.js');
   compile('src/platform/reachability/probe_address.ts', 'probe_address.js');
   compile('src/platform/reachability/tcp_connector.native.ts', 'tcp_connector.js');
-  compile('test/fakes/tcp_socket_on_node.ts', 'node_modules/react-native-tcp-socket/index.js');
+  compile('test/fakes/tcp_probe_on_node.ts', 'tcp_probe_on_node.js');
+  // `requireNativeModule` of `expo` finds the module where the native runtime would put it.
+  mkdirSync(path.join(dir, 'node_modules/expo'), { recursive: true });
+  writeFileSync(
+    path.join(dir, 'node_modules/expo/index.js'),
+    "const { tcpProbeModule } = require('../../tcp_probe_on_node.js');\n" +
+      'exports.requireNativeModule = (name) => {\n' +
+      "  if (name !== 'TcpProbe') throw new Error(`Cannot find native module '${name}'`);\n" +
+      '  return tcpProbeModule;\n' +
+      '};\n',
+  );
   const { ReachabilityChecker } = createRequire(path.join(dir, 'x.js'))(
     './reachability_checker.js',
   );

@@ -1,5 +1,6 @@
 // Android without a device: the Hermes bundle compiles, and a prebuild in a temporary copy of the
-// project yields the manifest that the app config promises.
+// project yields the manifest that the app config promises, links our local modules and, merged
+// with the manifests of the native modules it links, asks for exactly the expected permissions.
 import { spawnSync } from 'node:child_process';
 import {
   cpSync,
@@ -16,11 +17,15 @@ import assert from 'node:assert/strict';
 
 const root = process.cwd();
 const expo = path.join(root, 'node_modules/expo/bin/cli');
+const autolinking = path.join(
+  root,
+  'node_modules/expo-modules-autolinking/bin/expo-modules-autolinking.js',
+);
 /** The native project template of the pinned SDK. */
 const TEMPLATE = 'expo-template-bare-minimum@~56.0.0';
 
-function run(args, cwd) {
-  const result = spawnSync(process.execPath, [expo, ...args], {
+function run(args, cwd, cli = expo) {
+  const result = spawnSync(process.execPath, [cli, ...args], {
     cwd,
     stdio: ['ignore', 'pipe', 'inherit'],
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
@@ -28,8 +33,44 @@ function run(args, cwd) {
   });
   if (result.status !== 0) {
     console.error(result.stdout);
-    throw new Error(`expo ${args.join(' ')} exited with ${result.status}`);
+    throw new Error(`${path.basename(cli)} ${args.join(' ')} exited with ${result.status}`);
   }
+  return result.stdout;
+}
+
+/** The `<uses-permission>` elements of a manifest: those it asks for and those it removes. */
+function permissionsOf(manifest) {
+  const asked = new Set();
+  const removed = new Set();
+  for (const [element] of manifest.matchAll(/<uses-permission(?:-sdk-23)?\b[^>]*>/g)) {
+    const name = /android:name="([^"]+)"/.exec(element)?.[1];
+    if (!name) continue;
+    (/tools:node="remove"/.test(element) ? removed : asked).add(name);
+  }
+  return { asked, removed };
+}
+
+/**
+ * The native modules that the Gradle build links, as its autolinking commands find them (Expo
+ * modules, and React Native modules through the same package's config command): name → the
+ * module's Android project folder.
+ */
+function linkedModules(projectRoot) {
+  const linked = new Map();
+  const { modules } = JSON.parse(
+    run(['resolve', '--platform', 'android', '--json'], projectRoot, autolinking),
+  );
+  for (const module of modules) {
+    for (const project of module.projects ?? []) linked.set(module.packageName, project.sourceDir);
+  }
+  const { dependencies } = JSON.parse(
+    run(['react-native-config', '--platform', 'android', '--json'], projectRoot, autolinking),
+  );
+  for (const [name, dependency] of Object.entries(dependencies)) {
+    const android = dependency.platforms?.android;
+    if (android?.sourceDir) linked.set(name, android.sourceDir);
+  }
+  return linked;
 }
 
 function filesUnder(dir) {
@@ -65,7 +106,8 @@ try {
   check('a prebuild gives the promised manifest', () => {
     cpSync(root, copy, {
       recursive: true,
-      filter: (source) => !/[/\\](node_modules|dist[^/\\]*|android|ios|\.git|\.expo)$/.test(source),
+      filter: (source) =>
+        !/^(node_modules|dist[^/\\]*|android|ios|\.git|\.expo)$/.test(path.relative(root, source)),
     });
     symlinkSync(path.join(root, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
     run(['prebuild', '--platform', 'android', '--no-install', '--template', TEMPLATE], copy);
@@ -74,13 +116,32 @@ try {
     const strings = readFileSync(path.join(main, 'res/values/strings.xml'), 'utf8');
     assert.match(manifest, /android:label="@string\/app_name"/);
     assert.match(strings, /<string name="app_name">Zentaro<\/string>/);
-    const permissions = [
-      ...manifest.matchAll(/<uses-permission android:name="([^"]+)"(?! tools:node="remove")/g),
-    ].map((m) => m[1]);
-    assert.deepEqual(permissions.sort(), [
+
+    const settings = readFileSync(path.join(copy, 'android/settings.gradle'), 'utf8');
+    assert.match(settings, /useExpoModules\(\)/, 'Expo modules are autolinked');
+    assert.match(settings, /autolinkLibrariesFromCommand\(expoAutolinking\.rnConfigCommand\)/);
+    const linked = linkedModules(copy);
+    assert.equal(
+      linked.get('tcp-probe'),
+      path.join(copy, 'modules/tcp-probe/android'),
+      'our TcpProbe module is autolinked from modules/',
+    );
+    assert.ok(!linked.has('react-native-tcp-socket'));
+    // What the manifest merger keeps: every linked module's permissions and the app's, less
+    // those the app removes.
+    const app = permissionsOf(manifest);
+    const merged = new Set(app.asked);
+    for (const dir of linked.values()) {
+      const file = path.join(dir, 'src/main/AndroidManifest.xml');
+      if (existsSync(file))
+        permissionsOf(readFileSync(file, 'utf8')).asked.forEach((p) => merged.add(p));
+    }
+    app.removed.forEach((p) => merged.delete(p));
+    assert.deepEqual([...merged].sort(), [
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.ACCESS_FINE_LOCATION',
       'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.ACCESS_WIFI_STATE',
       'android.permission.INTERNET',
       'android.permission.WRITE_EXTERNAL_STORAGE',
     ]);

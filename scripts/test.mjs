@@ -7,6 +7,7 @@ const steps = [
   ['lint', npx('eslint', '.', '--max-warnings', '0')],
   ['typecheck (Android)', npx('tsc', '--noEmit', '-p', 'tsconfig.json')],
   ['typecheck (web)', npx('tsc', '--noEmit', '-p', 'tsconfig.web.json')],
+  ['jdk: the TCP probe module on loopback', [process.execPath, ['scripts/jdk_test.mjs']]],
   ['jest: unit and component tests', npx('jest', '--ci')],
   ['android: build checks', [process.execPath, ['scripts/android_check.mjs']]],
   ['e2e: browser tests', [process.execPath, ['e2e/run.mjs']]],

@@ -5,7 +5,7 @@ import {
 } from '../src/platform/reachability/probe_address';
 import { ReachabilityChecker } from '../src/platform/reachability/reachability_checker';
 import { acceptingPeer, refusingPeer, silentPeer, type Peer } from './fakes/loopback';
-import { connectionAttemptsSettled, tcpRoutes } from './fakes/tcp_socket_on_node';
+import { connectionAttemptsSettled, tcpRoutes } from './fakes/tcp_probe_on_node';
 
 type Fault = 'refuses' | 'hangs' | 'accepts' | 'acceptsAndResets' | 'unreachable';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { acceptingPeer } from './fakes/loopback';
 import { emitNetInfo } from './fakes/net_info';
-import { connectionAttemptsSettled, tcpRoutes } from './fakes/tcp_socket_on_node';
+import { connectionAttemptsSettled, tcpRoutes } from './fakes/tcp_probe_on_node';
 import { flushMicrotasks, renderApp } from './test_utils';
 
 let debug: jest.SpyInstance;

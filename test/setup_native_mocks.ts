@@ -1,6 +1,11 @@
 // The device's native modules, replaced once for every test. Everything above this boundary is
 // the app's real code.
-jest.mock('react-native-tcp-socket', () => jest.requireActual('./fakes/tcp_socket_on_node'));
+// Our own TcpProbe module, where the native runtime puts it for `requireNativeModule` (the web
+// project has no native runtime, and the web connector needs none).
+const nativeRuntime = globalThis.expo as typeof globalThis.expo | undefined;
+if (nativeRuntime) {
+  nativeRuntime.modules.TcpProbe = jest.requireActual('./fakes/tcp_probe_on_node').tcpProbeModule;
+}
 jest.mock('@react-native-community/netinfo', () => jest.requireActual('./fakes/net_info'));
 // react-native-webview's own JavaScript runs; only its native view and module are replaced.
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {

@@ -13,7 +13,7 @@ import {
   refusingPeer,
 } from './fakes/loopback';
 import { emitNetInfo, netInfoListenerCount } from './fakes/net_info';
-import { connectionAttemptsSettled } from './fakes/tcp_socket_on_node';
+import { connectionAttemptsSettled } from './fakes/tcp_probe_on_node';
 
 const EVENTS = 10_000;
 const BURST = 500;

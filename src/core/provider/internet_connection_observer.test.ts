@@ -3,7 +3,7 @@ import {
   netInfoConfigurations,
   netInfoListenerCount,
 } from '../../../test/fakes/net_info';
-import { connectionAttemptsSettled } from '../../../test/fakes/tcp_socket_on_node';
+import { connectionAttemptsSettled } from '../../../test/fakes/tcp_probe_on_node';
 import { ProviderContainer } from '../../platform/provider/provider_container';
 import { BroadcastStreamController } from '../../platform/stream/broadcast_stream';
 import type { ConnectivityKind } from '../../platform/connectivity/connectivity_kind';

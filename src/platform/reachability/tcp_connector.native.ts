@@ -1,20 +1,23 @@
-import TcpSocket from 'react-native-tcp-socket';
+import { requireNativeModule } from 'expo';
 
 import type { Connector } from './probe_address';
 
-/**
- * A TCP connection attempt. The socket is destroyed only once it has connected or failed: a
- * destroy racing a pending connect on the library's native thread pool can crash the app, so a
- * time-out is left to the library's own `connectTimeout`, which reports it as an error.
- */
-export const connectTcp: Connector = ({ host, port, timeoutMs }) =>
-  new Promise<void>((resolve, reject) => {
-    const socket = TcpSocket.createConnection({ host, port, connectTimeout: timeoutMs }, () => {
-      socket.destroy();
-      resolve();
-    });
-    socket.on('error', (error) => {
-      socket.destroy();
-      reject(error);
-    });
-  });
+/** Our local module `modules/tcp-probe`. */
+interface TcpProbeModule {
+  /**
+   * One connection attempt that sends nothing, on its own native thread: answers whether it
+   * connected within the time-out. Rejects, starting nothing, a host that is no IP address
+   * literal and a port or time-out out of range.
+   */
+  connect(host: string, port: number, timeoutMs: number): Promise<boolean>;
+}
+
+let tcpProbe: TcpProbeModule | null = null;
+
+/** A TCP connection attempt; the native side closes the socket as soon as the attempt ends. */
+export const connectTcp: Connector = async ({ host, port, timeoutMs }) => {
+  tcpProbe ??= requireNativeModule<TcpProbeModule>('TcpProbe');
+  if (!(await tcpProbe.connect(host, port, timeoutMs))) {
+    throw new Error(`No connection to ${host} port ${port} within ${timeoutMs} ms`);
+  }
+};

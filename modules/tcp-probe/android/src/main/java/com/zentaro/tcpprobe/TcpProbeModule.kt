@@ -1,0 +1,18 @@
+package com.zentaro.tcpprobe
+
+import expo.modules.kotlin.Promise
+import expo.modules.kotlin.modules.Module
+import expo.modules.kotlin.modules.ModuleDefinition
+
+/** Hands each connection attempt to [TcpProbe] and its one answer back to JavaScript. */
+class TcpProbeModule : Module() {
+  private val probe = TcpProbe()
+
+  override fun definition() = ModuleDefinition {
+    Name("TcpProbe")
+
+    AsyncFunction("connect") { host: String, port: Int, timeoutMs: Int, promise: Promise ->
+      probe.connect(host, port, timeoutMs) { connected -> promise.resolve(connected) }
+    }
+  }
+}

@@ -1,0 +1,367 @@
+package com.zentaro.tcpprobe;
+
+import java.io.IOException;
+import java.io.InputStream;
+import java.net.InetAddress;
+import java.net.InetSocketAddress;
+import java.net.ServerSocket;
+import java.net.Socket;
+import java.net.SocketTimeoutException;
+import java.nio.file.Files;
+import java.nio.file.Path;
+import java.util.ArrayList;
+import java.util.LinkedHashMap;
+import java.util.List;
+import java.util.Map;
+import java.util.concurrent.ConcurrentLinkedQueue;
+import java.util.concurrent.CountDownLatch;
+import java.util.concurrent.TimeUnit;
+import java.util.concurrent.atomic.AtomicInteger;
+import java.util.stream.Stream;
+
+/**
+ * {@link TcpProbe} against real sockets on loopback, with a small runner of its own: prints one
+ * line a test and a summary, and exits non-zero when a test fails.
+ */
+public final class TcpProbeTest {
+  private static final long KEEP_ALIVE_MS = 200;
+  private static final int LONG_TIMEOUT_MS = 60_000;
+
+  public static void main(String[] args) throws Exception {
+    Map<String, Body> tests = new LinkedHashMap<>();
+    tests.put("answers true for a listener on 127.0.0.1 and ::1, sending nothing", TcpProbeTest::accepts);
+    tests.put("answers false for a closed port", TcpProbeTest::refuses);
+    tests.put("answers false for a silent listener once the time-out has passed", TcpProbeTest::timesOut);
+    tests.put("six at once with one silent: the other five answer while it pends", TcpProbeTest::oneSilentOfSix);
+    tests.put("six at once with five silent: all six run on their own threads", TcpProbeTest::fiveSilentOfSix);
+    tests.put("refuses invalid arguments, starting nothing", TcpProbeTest::invalidArguments);
+    tests.put("reads IP address literals without any lookup", TcpProbeTest::literals);
+    warmUp();
+    int passed = 0;
+    int failed = 0;
+    for (Map.Entry<String, Body> test : tests.entrySet()) {
+      try {
+        test.getValue().run();
+        passed++;
+        System.out.println("ok - " + test.getKey());
+      } catch (Throwable e) {
+        failed++;
+        System.out.println("not ok - " + test.getKey() + "\n  " + e);
+      }
+    }
+    System.out.println("\nTcpProbe: " + passed + " passed, " + failed + " failed");
+    System.exit(failed == 0 ? 0 : 1);
+  }
+
+  interface Body {
+    void run() throws Exception;
+  }
+
+  // --- the tests
+
+  static void accepts() throws Exception {
+    for (String host : new String[] {"127.0.0.1", "::1"}) {
+      try (AcceptingPeer peer = new AcceptingPeer(host)) {
+        int sockets = openSockets();
+        TcpProbe probe = new TcpProbe(KEEP_ALIVE_MS);
+        Attempt attempt = Attempt.start(probe, host, peer.port(), LONG_TIMEOUT_MS);
+        check(attempt.await(), "connected to " + host);
+        check(peer.awaitClosedEmpty(1), "the peer saw one connection closed with nothing sent");
+        expectNothingLeft(probe, sockets);
+        attempt.expectOneAnswer();
+      }
+    }
+  }
+
+  static void refuses() throws Exception {
+    int port;
+    try (ServerSocket server = new ServerSocket(0, 1, InetAddress.getByName("127.0.0.1"))) {
+      port = server.getLocalPort();
+    }
+    int sockets = openSockets();
+    TcpProbe probe = new TcpProbe(KEEP_ALIVE_MS);
+    Attempt attempt = Attempt.start(probe, "127.0.0.1", port, LONG_TIMEOUT_MS);
+    check(!attempt.await(), "a refused attempt answers false");
+    expectNothingLeft(probe, sockets);
+    attempt.expectOneAnswer();
+  }
+
+  static void timesOut() throws Exception {
+    try (SilentPeer silent = new SilentPeer("127.0.0.1")) {
+      int sockets = openSockets();
+      TcpProbe probe = new TcpProbe(KEEP_ALIVE_MS);
+      int timeoutMs = 300;
+      long started = System.nanoTime();
+      Attempt attempt = Attempt.start(probe, silent.host, silent.port(), timeoutMs);
+      check(!attempt.await(), "a silent address answers false");
+      long tookMs = TimeUnit.NANOSECONDS.toMillis(System.nanoTime() - started);
+      check(tookMs >= timeoutMs, "answered after " + tookMs + " ms, before the time-out");
+      expectNothingLeft(probe, sockets);
+      attempt.expectOneAnswer();
+    }
+  }
+
+  static void oneSilentOfSix() throws Exception {
+    try (SilentPeer silent = new SilentPeer("127.0.0.1");
+        AcceptingPeer accepting4 = new AcceptingPeer("127.0.0.1");
+        AcceptingPeer accepting6 = new AcceptingPeer("::1")) {
+      int closed = closedPort();
+      int sockets = openSockets();
+      TcpProbe probe = new TcpProbe(KEEP_ALIVE_MS);
+      Attempt slow = Attempt.start(probe, silent.host, silent.port(), 1_500);
+      List<Attempt> others = new ArrayList<>();
+      others.add(Attempt.start(probe, "127.0.0.1", accepting4.port(), LONG_TIMEOUT_MS));
+      others.add(Attempt.start(probe, "127.0.0.1", closed, LONG_TIMEOUT_MS));
+      others.add(Attempt.start(probe, "::1", accepting6.port(), LONG_TIMEOUT_MS));
+      others.add(Attempt.start(probe, "127.0.0.1", accepting4.port(), LONG_TIMEOUT_MS));
+      others.add(Attempt.start(probe, "127.0.0.1", closed, LONG_TIMEOUT_MS));
+      List<Boolean> answers = new ArrayList<>();
+      for (Attempt other : others) answers.add(other.await());
+      check(!slow.answered(), "the silent attempt was still pending when the others had answered");
+      check(answers.equals(List.of(true, false, true, true, false)), "answers " + answers);
+      check(!slow.await(), "the silent attempt answers false at its time-out");
+      check(accepting4.awaitClosedEmpty(2) && accepting6.awaitClosedEmpty(1), "peers saw closes");
+      expectNothingLeft(probe, sockets);
+      slow.expectOneAnswer();
+      for (Attempt other : others) other.expectOneAnswer();
+    }
+  }
+
+  static void fiveSilentOfSix() throws Exception {
+    try (SilentPeer silent = new SilentPeer("127.0.0.1");
+        AcceptingPeer accepting = new AcceptingPeer("::1")) {
+      int sockets = openSockets();
+      TcpProbe probe = new TcpProbe(KEEP_ALIVE_MS);
+      List<Attempt> silentOnes = new ArrayList<>();
+      for (int i = 0; i < 5; i++) {
+        silentOnes.add(Attempt.start(probe, silent.host, silent.port(), 1_500));
+      }
+      Attempt last = Attempt.start(probe, "::1", accepting.port(), LONG_TIMEOUT_MS);
+      check(last.await(), "the last of six connected");
+      check(silentOnes.stream().noneMatch(Attempt::answered), "the five silent ones still pend");
+      check(probe.threads() == 6, "six threads, found " + probe.threads());
+      for (Attempt attempt : silentOnes) check(!attempt.await(), "a silent attempt answers false");
+      check(accepting.awaitClosedEmpty(1), "the peer saw the connection closed");
+      expectNothingLeft(probe, sockets);
+    }
+  }
+
+  static void invalidArguments() throws Exception {
+    TcpProbe probe = new TcpProbe(KEEP_ALIVE_MS);
+    String[] hosts = {
+      "localhost", "example.com", "", null, "1.2.3", "1.2.3.4.5", "256.0.0.1", "1.2.3.-4",
+      "01234.0.0.1", "\u0663.1.1.1", " 1.1.1.1", "[::1]", "fe80::1%1", "::1::", ":1", "1:", "12345::",
+      "1:2:3:4:5:6:7:8:9", "1:2:3:4:5:6:7", "::1:2:3:4:5:6:7:8", "1.2.3.4::", "::g", "::1.2.3",
+    };
+    for (String host : hosts) {
+      expectInvalid(() -> probe.connect(host, 53, 1_000, (c) -> {}), "host " + host);
+    }
+    for (int port : new int[] {0, -1, 65_536}) {
+      expectInvalid(() -> probe.connect("127.0.0.1", port, 1_000, (c) -> {}), "port " + port);
+    }
+    for (int timeout : new int[] {0, -1}) {
+      expectInvalid(() -> probe.connect("127.0.0.1", 53, timeout, (c) -> {}), "time-out " + timeout);
+    }
+    check(probe.threads() == 0, "no thread was started");
+  }
+
+  static void literals() throws Exception {
+    String[] hosts = {
+      "1.1.1.1", "0.0.0.0", "255.255.255.255", "::", "::1", "1::", "2606:4700:4700::1111",
+      "2001:4860:4860::8888", "2620:0:ccc::2", "1:2:3:4:5:6:7:8", "1::8", "1:2:3:4:5:6:7::",
+      "::2:3:4:5:6:7:8", "::ffff:127.0.0.1", "64:ff9b::1.2.3.4", "ABCD::ef01",
+    };
+    for (String host : hosts) {
+      InetAddress expected = InetAddress.getByName(host);
+      InetAddress actual = TcpProbe.ipAddress(host);
+      check(actual.equals(expected), host + " read as " + actual + ", not " + expected);
+    }
+  }
+
+  // --- helpers
+
+  /** One attempt and its answers. */
+  static final class Attempt {
+    private final CountDownLatch done = new CountDownLatch(1);
+    private final AtomicInteger answers = new AtomicInteger();
+    private volatile boolean connected;
+
+    static Attempt start(TcpProbe probe, String host, int port, int timeoutMs) {
+      Attempt attempt = new Attempt();
+      probe.connect(
+          host,
+          port,
+          timeoutMs,
+          (connected) -> {
+            attempt.connected = connected;
+            attempt.answers.incrementAndGet();
+            attempt.done.countDown();
+          });
+      return attempt;
+    }
+
+    boolean answered() {
+      return done.getCount() == 0;
+    }
+
+    boolean await() throws InterruptedException {
+      check(done.await(10, TimeUnit.SECONDS), "no answer within 10 s");
+      return connected;
+    }
+
+    void expectOneAnswer() {
+      check(answers.get() == 1, answers.get() + " answers to one attempt");
+    }
+  }
+
+  /** Accepts every connection and checks that it ends with nothing received. */
+  static final class AcceptingPeer implements AutoCloseable {
+    private final ServerSocket server;
+    private final ConcurrentLinkedQueue<Boolean> closedEmpty = new ConcurrentLinkedQueue<>();
+    private final Thread acceptor;
+
+    AcceptingPeer(String host) throws IOException {
+      server = new ServerSocket(0, 50, InetAddress.getByName(host));
+      acceptor =
+          new Thread(
+              () -> {
+                while (!server.isClosed()) {
+                  try (Socket socket = server.accept()) {
+                    socket.setSoTimeout(5_000);
+                    closedEmpty.add(socket.getInputStream().read() == -1);
+                  } catch (IOException e) {
+                    if (!server.isClosed()) closedEmpty.add(false);
+                  }
+                }
+              },
+              "accepting-peer");
+      acceptor.setDaemon(true);
+      acceptor.start();
+    }
+
+    int port() {
+      return server.getLocalPort();
+    }
+
+    /** Waits until `count` connections have ended, and answers whether all came empty. */
+    boolean awaitClosedEmpty(int count) throws InterruptedException {
+      for (int waited = 0; closedEmpty.size() < count && waited < 5_000; waited += 10) {
+        Thread.sleep(10);
+      }
+      return closedEmpty.size() == count && !closedEmpty.contains(false);
+    }
+
+    /** Closes the listener and waits for its thread, which holds the socket until it ends. */
+    @Override
+    public void close() throws IOException {
+      server.close();
+      try {
+        acceptor.join(5_000);
+      } catch (InterruptedException e) {
+        Thread.currentThread().interrupt();
+      }
+    }
+  }
+
+  /**
+   * A listener with a backlog of one that never accepts: once its backlog is full, the kernel
+   * drops every later connection attempt unanswered, as a silent network would.
+   */
+  static final class SilentPeer implements AutoCloseable {
+    final String host;
+    private final ServerSocket server;
+    private final List<Socket> backlog = new ArrayList<>();
+
+    SilentPeer(String host) throws IOException {
+      this.host = host;
+      server = new ServerSocket(0, 1, InetAddress.getByName(host));
+      while (true) {
+        Socket socket = new Socket();
+        try {
+          socket.connect(new InetSocketAddress(host, server.getLocalPort()), 200);
+          backlog.add(socket);
+        } catch (SocketTimeoutException full) {
+          socket.close();
+          break;
+        }
+      }
+    }
+
+    int port() {
+      return server.getLocalPort();
+    }
+
+    @Override
+    public void close() throws IOException {
+      for (Socket socket : backlog) socket.close();
+      server.close();
+    }
+  }
+
+  /**
+   * The JDK opens one socket of its own for good at its first socket close (to close sockets that
+   * other threads block on); open it before any socket count is taken.
+   */
+  static void warmUp() throws IOException {
+    try (ServerSocket server = new ServerSocket(0, 1, InetAddress.getByName("127.0.0.1"));
+        Socket client = new Socket("127.0.0.1", server.getLocalPort());
+        Socket accepted = server.accept()) {
+      check(client.isConnected() && accepted.isConnected(), "a warm-up connection");
+    }
+  }
+
+  static int closedPort() throws IOException {
+    try (ServerSocket server = new ServerSocket(0, 1, InetAddress.getByName("127.0.0.1"))) {
+      return server.getLocalPort();
+    }
+  }
+
+  /** The sockets this process holds open, from its file descriptors. */
+  static int openSockets() throws IOException {
+    try (Stream<Path> fds = Files.list(Path.of("/proc/self/fd"))) {
+      return (int)
+          fds.filter(
+                  (fd) -> {
+                    try {
+                      return Files.readSymbolicLink(fd).toString().startsWith("socket:");
+                    } catch (IOException gone) {
+                      return false;
+                    }
+                  })
+              .count();
+    }
+  }
+
+  /** No socket beyond `sockets`, and no thread of the pool once its keep-alive has passed. */
+  static void expectNothingLeft(TcpProbe probe, int sockets) throws Exception {
+    check(openSockets() == sockets, (openSockets() - sockets) + " sockets left open");
+    for (int waited = 0; probe.threads() > 0 && waited < KEEP_ALIVE_MS + 5_000; waited += 10) {
+      Thread.sleep(10);
+    }
+    check(probe.threads() == 0, probe.threads() + " threads left in the pool");
+    for (int waited = 0; probeThreadsAlive() > 0 && waited < 5_000; waited += 10) {
+      Thread.sleep(10);
+    }
+    check(probeThreadsAlive() == 0, probeThreadsAlive() + " probe threads still alive");
+  }
+
+  static long probeThreadsAlive() {
+    return Thread.getAllStackTraces().keySet().stream()
+        .filter((thread) -> thread.getName().startsWith("tcp-probe-") && thread.isAlive())
+        .count();
+  }
+
+  static void expectInvalid(Body body, String what) throws Exception {
+    try {
+      body.run();
+    } catch (IllegalArgumentException expected) {
+      check(expected.getMessage() != null && !expected.getMessage().isEmpty(), "a message");
+      return;
+    }
+    throw new AssertionError(what + " was taken");
+  }
+
+  static void check(boolean condition, String message) {
+    if (!condition) throw new AssertionError(message);
+  }
+}
