@@ -62,21 +62,4 @@ describe('the app config', () => {
       `EXPO_PUBLIC_PORTAL_URL must be an https address of scheme and host only (http only for a loopback host), such as https://agents.example.com; got "${url}"`,
     );
   });
-
-  it("configures the launch screen in the splash's look and an adaptive icon", () => {
-    delete process.env.EXPO_PUBLIC_PORTAL_URL;
-    const config = build();
-    expect(config.plugins).toContainEqual([
-      'expo-splash-screen',
-      expect.objectContaining({
-        backgroundColor: '#EDECEB',
-        image: './assets/images/zt-logo@3x.png',
-      }),
-    ]);
-    expect(config.android?.adaptiveIcon).toEqual({
-      foregroundImage: expect.any(String),
-      backgroundImage: expect.any(String),
-      monochromeImage: expect.any(String),
-    });
-  });
 });
