@@ -81,6 +81,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'expo-splash-screen',
         { backgroundColor: '#EDECEB', image: './assets/images/zt-logo@3x.png', imageWidth: 144 },
       ],
+      './plugins/with_release_signing',
     ],
     web: { bundler: 'metro', output: 'single', name: 'Zentaro', lang: 'en-US' },
   };

@@ -288,6 +288,27 @@ try {
     assert.deepEqual(hosts.sort(), ['noInternet', 'splash', 'webview']);
   });
 
+  check('release builds sign with the upload key that Gradle properties name', () => {
+    const gradle = readFileSync(path.join(work, 'project/android/app/build.gradle'), 'utf8');
+    const release = /\n {8}release \{\n([\s\S]*?)\n {8}\}/g;
+    const [signing, buildType] = [...gradle.matchAll(release)].map((m) => m[1]);
+    for (const [key, property] of [
+      ['storeFile file', 'ZENTARO_UPLOAD_STORE_FILE'],
+      ['storePassword', 'ZENTARO_UPLOAD_STORE_PASSWORD'],
+      ['keyAlias', 'ZENTARO_UPLOAD_KEY_ALIAS'],
+      ['keyPassword', 'ZENTARO_UPLOAD_KEY_PASSWORD'],
+    ])
+      assert.match(
+        signing,
+        new RegExp(`${key}[ (]${property}\\)?\n`),
+        `no ${key} from ${property}`,
+      );
+    assert.match(
+      buildType,
+      /signingConfig project\.hasProperty\('ZENTARO_UPLOAD_STORE_FILE'\) \? signingConfigs\.release : signingConfigs\.debug/,
+    );
+  });
+
   check('the release bundle, as Gradle builds it', () => {
     const gradle = readFileSync(path.join(work, 'project/android/app/build.gradle'), 'utf8');
     assert.match(gradle, /^\s*bundleCommand = "export:embed"/m);

@@ -1,4 +1,15 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import appConfig from '../app.config';
+
+type BuildProfile = { env?: { EXPO_PUBLIC_PORTAL_URL?: string } };
+const buildProfiles = Object.entries(
+  JSON.parse(readFileSync(path.join(__dirname, '../eas.json'), 'utf8')).build as Record<
+    string,
+    BuildProfile
+  >,
+);
 
 const build = () => appConfig({ config: {} } as Parameters<typeof appConfig>[0]);
 
@@ -61,5 +72,12 @@ describe('the app config', () => {
     expect(build).toThrow(
       `EXPO_PUBLIC_PORTAL_URL must be an https address of scheme and host only (http only for a loopback host), such as https://agents.example.com; got "${url}"`,
     );
+  });
+
+  it.each(buildProfiles)("takes the %s build profile's portal address", (_name, profile) => {
+    const address = profile.env?.EXPO_PUBLIC_PORTAL_URL;
+    expect(address).toEqual(expect.any(String));
+    process.env.EXPO_PUBLIC_PORTAL_URL = address;
+    expect(build).not.toThrow();
   });
 });
