@@ -1,5 +1,7 @@
-// Android without a device: the Hermes bundle compiles, and a prebuild in a temporary copy of the
-// project yields the manifest that the app config promises.
+// Android without a device: the Hermes bundle compiles and carries the portal address of its own
+// build; a prebuild in a temporary copy of the project yields what the app config promises (the
+// manifest, the launch screen, the launcher icon, the release signing); and the bundle as a release
+// build makes it, with its size beside the baseline's.
 import { spawnSync } from 'node:child_process';
 import {
   cpSync,
@@ -328,9 +330,10 @@ try {
     const bytes = readFileSync(app.file);
     assert.equal(bytes.subarray(0, 8).readBigUInt64LE(), HERMES_MAGIC);
     assert.ok(bytes.includes(DEFAULT_PORTAL), 'the release bundle lacks the portal address');
-    // Nothing holds the launch screen: it hides when the splash's first frame appears.
+    // No code of the bundle reaches the launch screen's module, so nothing can hold the launch
+    // screen: it hides by itself when the splash's first frame appears.
     const source = readFileSync(app.file.replace(/\.hbc$/, ''), 'utf8');
-    assert.doesNotMatch(source, /preventAutoHideAsync\s*\(/);
+    assert.ok(!source.includes('ExpoSplashScreen'), 'the bundle uses the launch screen module');
     const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
     console.log(
       `  release bundle (hermesc ${GRADLE_HERMES_FLAGS.join(' ')}): ${kib(app.bytes)}; ` +
