@@ -1,5 +1,10 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+/** Hosts that an http portal address may name: the demo portal and local previews. */
+function isLoopbackHost(hostname: string): boolean {
+  return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
+}
+
 /**
  * The portal's address when the build names none; the same as the bundle's own default in
  * src/features/screens/portal_address.ts (the config cannot import app code; a test keeps the two
@@ -9,7 +14,10 @@ const DEFAULT_PORTAL_URL = 'https://agents.zentaro.app';
 
 /**
  * The build may replace the portal's start address through EXPO_PUBLIC_PORTAL_URL (inlined into
- * the bundle at build time); a value that is not an absolute http or https URL stops the build.
+ * the bundle at build time). It must be an https address of scheme and host (and port) only,
+ * written as the URL parser would write it: no path but "/", no query, no fragment, no user
+ * info. http is for loopback hosts only, since a release build loads no cleartext. Any other
+ * value stops the build.
  */
 function checkPortalUrl(value: string | undefined): void {
   if (value === undefined) return;
@@ -19,9 +27,13 @@ function checkPortalUrl(value: string | undefined): void {
   } catch {
     url = null;
   }
-  if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:')) {
+  const schemeAndHostOnly = url !== null && (value === url.origin || value === `${url.origin}/`);
+  const allowed =
+    url !== null &&
+    (url.protocol === 'https:' || (url.protocol === 'http:' && isLoopbackHost(url.hostname)));
+  if (!schemeAndHostOnly || !allowed) {
     throw new Error(
-      `EXPO_PUBLIC_PORTAL_URL must be an absolute http or https URL, such as https://agents.example.com; got "${value}"`,
+      `EXPO_PUBLIC_PORTAL_URL must be an https address of scheme and host only (http only for a loopback host), such as https://agents.example.com; got "${value}"`,
     );
   }
 }
@@ -42,6 +54,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // The web view's cookies (the portal session) and storage stay on this phone; see also
       // plugins/with_no_data_extraction.ts.
       allowBackup: false,
+      // Layers drawn from the logo by scripts/draw_launcher_icon.mjs.
+      adaptiveIcon: {
+        foregroundImage: './assets/images/zt-icon-foreground.png',
+        backgroundImage: './assets/images/zt-icon-background.png',
+        monochromeImage: './assets/images/zt-icon-monochrome.png',
+      },
       permissions: [
         'android.permission.INTERNET',
         'android.permission.ACCESS_NETWORK_STATE',
@@ -74,6 +92,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/with_legacy_storage_write',
       './plugins/with_left_to_right_layout',
       './plugins/with_no_data_extraction',
+      // Android's launch screen in the splash's look. On Android 12 and later the system masks
+      // the logo with a 192 dp circle; at 144 dp the logo's rounded corners stay inside it.
+      [
+        'expo-splash-screen',
+        { backgroundColor: '#EDECEB', image: './assets/images/zt-logo@3x.png', imageWidth: 144 },
+      ],
+      './plugins/with_release_signing',
     ],
     web: { bundler: 'metro', output: 'single', name: 'Zentaro', lang: 'en-US' },
   };

@@ -4,6 +4,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { buildReleaseBundle } from '../scripts/android_release_bundle.mjs';
 import { benchReachability } from './reachability.mjs';
 import { benchWeb } from './web.mjs';
 
@@ -30,6 +31,10 @@ try {
   const web = await benchWeb({ outDir });
   const net = await benchReachability();
   const draw = redraws();
+  const [androidApp, androidBaseline] = [root, path.join(root, 'bench/baseline/libraries')].map(
+    (projectRoot, i) =>
+      buildReleaseBundle({ projectRoot, outDir: path.join(outDir, `android-release-${i}`) }),
+  );
   const rows = [
     [
       'start-up: navigation to first paint (web, cold)',
@@ -56,10 +61,10 @@ try {
       ratio(web.webSize.gzip, web.baselineWebSize.gzip),
     ],
     [
-      'Android Hermes bundle',
-      kib(web.androidSize.raw),
-      kib(web.baselineAndroidSize.raw),
-      ratio(web.androidSize.raw, web.baselineAndroidSize.raw),
+      'Android bundle, as a release build makes it',
+      kib(androidApp.bytes),
+      kib(androidBaseline.bytes),
+      ratio(androidApp.bytes, androidBaseline.bytes),
     ],
     [
       'check, one address accepts (vs one raw connect)',

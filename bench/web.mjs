@@ -82,13 +82,9 @@ export async function benchWeb({ outDir, runs = 9 }) {
   const app = path.join(outDir, 'app-web');
   const bare = path.join(outDir, 'bare-web');
   const libsWeb = path.join(outDir, 'libraries-web');
-  const appAndroid = path.join(outDir, 'app-android');
-  const libsAndroid = path.join(outDir, 'libraries-android');
   await exportBuild(root, 'web', app, { EXPO_PUBLIC_PORTAL_URL: portal.url });
   await exportBuild(path.join(root, 'bench/baseline/bare'), 'web', bare);
   await exportBuild(path.join(root, 'bench/baseline/libraries'), 'web', libsWeb);
-  await exportBuild(root, 'android', appAndroid);
-  await exportBuild(path.join(root, 'bench/baseline/libraries'), 'android', libsAndroid);
 
   const servers = await Promise.all([app, bare].map((dir) => serveWebBuild({ dir })));
   const [appServer, bareServer] = servers;
@@ -135,7 +131,5 @@ export async function benchWeb({ outDir, runs = 9 }) {
     splashToPortal: median(splashToPortal),
     webSize: bundleOf(app, '.js'),
     baselineWebSize: bundleOf(libsWeb, '.js'),
-    androidSize: bundleOf(appAndroid, '.hbc'),
-    baselineAndroidSize: bundleOf(libsAndroid, '.hbc'),
   };
 }

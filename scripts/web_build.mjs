@@ -27,8 +27,6 @@ export function exportWebBuild({ outputDir, portalUrl, quiet = false }) {
         'web',
         '--output-dir',
         outputDir,
-        // The portal address is inlined at build time; a cached transform would keep the old one.
-        '--clear',
       ],
       {
         env: { ...process.env, EXPO_PUBLIC_PORTAL_URL: portalUrl, CI: '1', EXPO_NO_TELEMETRY: '1' },

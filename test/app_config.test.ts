@@ -1,6 +1,17 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import appConfig from '../app.config';
 import { PORTAL_START_ADDRESS } from '../src/features/screens/portal_address';
 import { APP_SCHEME } from '../src/platform/web_view/app_scheme';
+
+type BuildProfile = { env?: { EXPO_PUBLIC_PORTAL_URL?: string } };
+const buildProfiles = Object.entries(
+  JSON.parse(readFileSync(path.join(__dirname, '../eas.json'), 'utf8')).build as Record<
+    string,
+    BuildProfile
+  >,
+);
 
 const build = () => appConfig({ config: {} } as Parameters<typeof appConfig>[0]);
 
@@ -20,23 +31,56 @@ describe('the app config', () => {
     });
   });
 
-  it.each(['https://agents.example.com', 'http://127.0.0.1:8090'])(
-    'takes the portal address %j',
-    (url) => {
-      process.env.EXPO_PUBLIC_PORTAL_URL = url;
-      expect(build).not.toThrow();
-    },
-  );
+  it.each([
+    'https://agents.example.com',
+    'https://agents.example.com/',
+    'https://agents.example.com:8443',
+    'https://127.0.0.1',
+    'http://127.0.0.1:8090',
+    'http://127.8.9.10:8090/',
+    'http://localhost:8090',
+    'http://[::1]:8090',
+  ])('takes the portal address %j', (url) => {
+    process.env.EXPO_PUBLIC_PORTAL_URL = url;
+    expect(build).not.toThrow();
+  });
 
   it.each([
-    '',
-    'agents.example.com',
-    'javascript:alert(1)',
-    'file:///etc/passwd',
-    'ftp://example.com',
-  ])('refuses the portal address %j, saying what it must be', (url) => {
+    ['empty', ''],
+    ['no scheme', 'agents.example.com'],
+    ['a script', 'javascript:alert(1)'],
+    ['a file', 'file:///etc/passwd'],
+    ['another scheme', 'ftp://example.com'],
+    ['a path', 'https://agents.example.com/login'],
+    ['an empty path segment', 'https://agents.example.com//'],
+    ['a query', 'https://agents.example.com/?agent=7'],
+    ['an empty query', 'https://agents.example.com?'],
+    ['a fragment', 'https://agents.example.com/#start'],
+    ['an empty fragment', 'https://agents.example.com#'],
+    ['user info', 'https://agent:secret@agents.example.com'],
+    ['an empty user', 'https://@agents.example.com'],
+    ['http to a public host', 'http://agents.example.com'],
+    ['http to a private address', 'http://192.168.1.10:8090'],
+    ['http to a host that only starts like loopback', 'http://127.0.0.1.example.com'],
+    ['http to localhost as a subdomain', 'http://localhost.example.com'],
+    ['a loopback address in another spelling', 'http://127.1:8090'],
+    ['an IPv4-mapped loopback', 'http://[::ffff:127.0.0.1]'],
+    ['the default port written out', 'https://agents.example.com:443'],
+    ['upper case', 'HTTPS://Agents.Example.com'],
+    ['surrounding spaces', ' https://agents.example.com '],
+    ['backslashes', 'https:\\\\agents.example.com'],
+  ])('refuses the portal address with %s (%j), saying what it must be', (_case, url) => {
     process.env.EXPO_PUBLIC_PORTAL_URL = url;
-    expect(build).toThrow('EXPO_PUBLIC_PORTAL_URL must be an absolute http or https URL');
+    expect(build).toThrow(
+      `EXPO_PUBLIC_PORTAL_URL must be an https address of scheme and host only (http only for a loopback host), such as https://agents.example.com; got "${url}"`,
+    );
+  });
+
+  it.each(buildProfiles)("takes the %s build profile's portal address", (_name, profile) => {
+    const address = profile.env?.EXPO_PUBLIC_PORTAL_URL;
+    expect(address).toEqual(expect.any(String));
+    process.env.EXPO_PUBLIC_PORTAL_URL = address;
+    expect(build).not.toThrow();
   });
 
   it('names the scheme that the web view keeps web content from opening', () => {
