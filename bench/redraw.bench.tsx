@@ -34,14 +34,14 @@ function perReportMs(fire: () => void): number {
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
-it('measures redraws', () => {
+it('measures redraws', async () => {
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   const portal: number[] = [];
   const baseline: number[] = [];
   let creations = 0;
   for (let round = 0; round < ROUNDS; round += 1) {
     webViewRecord.reset();
-    const app = renderApp('zentaro://webview');
+    const app = await renderApp('zentaro://webview');
     const onLoadEnd = () =>
       (webViewRecord.lastProps as { onLoadEnd: (e: unknown) => void }).onLoadEnd({
         nativeEvent: { url: 'https://agents.zentaro.app/' },

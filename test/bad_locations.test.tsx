@@ -8,7 +8,7 @@ import { LocationRouter } from '../src/platform/router/location_router';
 import { locationFromUrl } from '../src/platform/router/location_from_url';
 import { createNavigatorKey } from '../src/platform/router/navigator_key';
 import { canonicalLocation, matchRoute } from '../src/platform/router/route_location';
-import { pushLink } from './fakes/linking';
+import { pushLink } from './fakes/android_activity';
 import { fakePlatformLocation } from './fakes/platform_location';
 import { webViewRecord } from './fakes/web_view';
 import { renderApp } from './test_utils';
@@ -111,8 +111,8 @@ describe.each([
   ['the launch link', (url: string) => renderApp(url)],
   [
     'a pushed link',
-    (url: string) => {
-      const app = renderApp('zentaro://noInternet');
+    async (url: string) => {
+      const app = await renderApp('zentaro://noInternet');
       act(() => pushLink(url));
       return app;
     },
@@ -120,8 +120,8 @@ describe.each([
 ])('nasty links through %s', (_entrance, open) => {
   it.each(nastyLinks)(
     '%s: a page is shown, and the web view opens only the portal',
-    (_name, url) => {
-      const app = open(url);
+    async (_name, url) => {
+      const app = await open(url);
       const [top, ...rest] = app.router().stack;
       expect(rest).toEqual([]);
       expect(top!.location).toBe(canonicalLocation(locationFromUrl(url)));

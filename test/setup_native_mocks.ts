@@ -1,9 +1,7 @@
 // The device's native modules, replaced once for every test. Everything above this boundary is
-// the app's real code.
+// the app's real code and the libraries' own JavaScript.
 jest.mock('react-native-tcp-socket', () => jest.requireActual('./fakes/tcp_socket_on_node'));
-jest.mock('@react-native-community/netinfo', () => jest.requireActual('./fakes/net_info'));
 jest.mock('react-native-webview', () => jest.requireActual('./fakes/web_view'));
-jest.mock('expo-linking', () => jest.requireActual('./fakes/linking'));
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
@@ -13,4 +11,18 @@ jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),
   isLoaded: () => true,
   loadAsync: () => Promise.resolve(),
+}));
+
+// React Native's jest preset replaces Linking and AppState by stubs; the app runs their real
+// JavaScript on fakes of their native modules instead, and NetInfo's and expo-linking's too.
+jest.mock('react-native/Libraries/Linking/Linking', () =>
+  jest.requireActual('react-native/Libraries/Linking/Linking'),
+);
+jest.mock('react-native/Libraries/AppState/AppState', () =>
+  jest.requireActual('react-native/Libraries/AppState/AppState'),
+);
+// The package exports no subpaths, so its file that asks for the native module is named by path.
+jest.mock('../node_modules/expo-linking/build/ExpoLinking', () => ({
+  __esModule: true,
+  default: jest.requireActual('./fakes/android_activity').expoLinkingNativeModule,
 }));

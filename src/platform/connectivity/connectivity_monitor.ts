@@ -1,25 +1,33 @@
-import NetInfo from '@react-native-community/netinfo';
+// NetInfo's own channel from its native module: the module's events are the device's reports.
+import NetInfoNative from '@react-native-community/netinfo/src/internal/nativeInterface';
+import { DEVICE_CONNECTIVITY_EVENT } from '@react-native-community/netinfo/src/internal/privateTypes';
 
 import { BroadcastStreamController, type BroadcastStream } from '../stream/broadcast_stream';
 import { connectivityKindOf, type ConnectivityKind } from './connectivity_kind';
 
 /**
  * The device's connectivity, as a stream of connectivity kinds that any number of listeners can
- * follow at once. NetInfo is followed only while somebody listens; each of its reports becomes one
- * event, repeats included, and NetInfo reports the current kind when it starts to be followed.
+ * follow at once. Each report of the device becomes one event, repeats included, and nothing
+ * else does. NetInfo's public listener is not used: it answers a new subscriber with its start-up
+ * fetch, more than once for the first one, and those answers are not reports. So the stream has
+ * no initial value. The device is followed only while somebody listens; NetInfo then sends no
+ * reachability requests of its own, since its state manager is never started.
  */
 export class ConnectivityMonitor {
-  private _removeNetInfoListener: (() => void) | null = null;
+  private _stopFollowing: (() => void) | null = null;
   private readonly _changes = new BroadcastStreamController<ConnectivityKind>({
     sync: true,
     onListen: () => {
-      this._removeNetInfoListener = NetInfo.addEventListener((state) =>
-        this._changes.add(connectivityKindOf(state.type)),
+      const subscription = NetInfoNative.eventEmitter.addListener(
+        DEVICE_CONNECTIVITY_EVENT,
+        (state: { type?: string } | null | undefined) =>
+          this._changes.add(connectivityKindOf(state?.type)),
       );
+      this._stopFollowing = () => subscription.remove();
     },
     onCancel: () => {
-      this._removeNetInfoListener?.();
-      this._removeNetInfoListener = null;
+      this._stopFollowing?.();
+      this._stopFollowing = null;
     },
   });
 
@@ -30,11 +38,8 @@ export class ConnectivityMonitor {
 
 let shared: ConnectivityMonitor | null = null;
 
-/** The process-wide monitor, created on first use. NetInfo itself never probes the internet. */
+/** The process-wide monitor, created on first use. */
 export function connectivityMonitor(): ConnectivityMonitor {
-  if (!shared) {
-    NetInfo.configure({ reachabilityShouldRun: () => false, useNativeReachability: false });
-    shared = new ConnectivityMonitor();
-  }
+  shared ??= new ConnectivityMonitor();
   return shared;
 }
