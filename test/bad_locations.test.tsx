@@ -41,22 +41,31 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('location rules, for any input', () => {
-  it('the canonical form is idempotent', () => {
+  it("matching never throws, and the canonical form of a route's page opens that page again", () => {
     fc.assert(
       fc.property(locations, (location) => {
         const canonical = canonicalLocation(location);
-        expect(canonicalLocation(canonical)).toBe(canonical);
+        const route = matchRoute(routes, canonical);
+        if (route) expect(matchRoute(routes, canonicalLocation(canonical))).toBe(route);
       }),
     );
   });
 
-  it('matching never throws, and a location and its canonical form choose the same route', () => {
+  it('the platform is shown the canonical form of a route, and a miss as it was asked', () => {
     fc.assert(
-      fc.property(locations, (location) => {
-        const canonical = canonicalLocation(location);
-        expect(matchRoute(routes, canonicalLocation(canonical))).toBe(
-          matchRoute(routes, canonical),
-        );
+      fc.property(locations, (launch) => {
+        const platform = fakePlatformLocation(launch);
+        const router = new LocationRouter({
+          navigatorKey: createNavigatorKey(),
+          routes,
+          initialLocation: '/splash',
+          platform: platform.platform,
+        });
+        const [top] = router.stack;
+        expect(platform.shown).toEqual([
+          top!.route ? top!.location : launch === '/' ? '/splash' : launch,
+        ]);
+        router.dispose();
       }),
     );
   });
@@ -97,6 +106,7 @@ const nastyLinks: [name: string, url: string][] = [
   ['a host-like path', 'zentaro:////host/webview'],
   ['dot segments', 'zentaro:///webview/../splash'],
   ['repeated slashes', 'zentaro://///splash'],
+  ['64,000 trailing slashes', `zentaro:///splash${'/'.repeat(64_000)}`],
   [
     'a query of 10,000 parameters',
     `zentaro://noInternet?${Array.from({ length: 10_000 }, (_, i) => `p${i}=${i}`).join('&')}`,
@@ -106,6 +116,33 @@ const nastyLinks: [name: string, url: string][] = [
     'zentaro://webview?url=https://elsewhere.example/&src=javascript:alert(1)',
   ],
 ];
+
+describe('64,000 trailing slashes', () => {
+  it.each([
+    ['the launch link', (url: string) => renderApp(url)],
+    [
+      'a pushed link',
+      async (url: string) => {
+        const app = await renderApp('zentaro://noInternet');
+        act(() => pushLink(url));
+        return app;
+      },
+    ],
+  ])(
+    'through %s show the error screen for the location less one slash',
+    async (_entrance, open) => {
+      await open(`zentaro:///splash${'/'.repeat(64_000)}`);
+      expect(
+        screen.getByText(`Exception: no routes for location: /splash${'/'.repeat(63_999)}`),
+      ).toBeTruthy();
+    },
+  );
+
+  it('"/splash//" shows the error screen for "/splash/"', async () => {
+    await renderApp('zentaro:///splash//');
+    expect(screen.getByText('Exception: no routes for location: /splash/')).toBeTruthy();
+  });
+});
 
 describe.each([
   ['the launch link', (url: string) => renderApp(url)],

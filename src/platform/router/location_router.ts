@@ -11,6 +11,8 @@ export interface PageEntry {
   readonly pageKey: string;
   /** The canonical location of the page. */
   readonly location: string;
+  /** The location as it was asked for. */
+  readonly requestedLocation: string;
   /** `null` for the error page. */
   readonly route: RouteDefinition | null;
 }
@@ -173,7 +175,7 @@ export class LocationRouter {
     const route = matchRoute(this.routes, canonical) ?? null;
     if (!route) log.info(`No routes for location: ${canonical}`);
     const pageKey = freshKey ?? (route ? `route:${route.path}` : 'error');
-    return { pageKey, location: canonical, route };
+    return { pageKey, location: canonical, requestedLocation: location, route };
   }
 
   private _removeFrom(index: number): void {
@@ -194,7 +196,9 @@ export class LocationRouter {
     }
     const top = stack.at(-1);
     this.navigatorKey.currentState = top ? this._navigator : null;
-    if (top) this._platform.showLocation(top.location);
+    // A route's page shows its canonical location; a miss keeps the location as asked, since
+    // its canonical form can match a route ("/splash//" shows the error for "/splash/").
+    if (top) this._platform.showLocation(top.route ? top.location : top.requestedLocation);
     this._listeners.forEach((listener) => listener());
   }
 }
