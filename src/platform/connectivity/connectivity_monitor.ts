@@ -1,9 +1,32 @@
-// NetInfo's own channel from its native module: the module's events are the device's reports.
-import NetInfoNative from '@react-native-community/netinfo/src/internal/nativeInterface';
-import { DEVICE_CONNECTIVITY_EVENT } from '@react-native-community/netinfo/src/internal/privateTypes';
+import type { EventSubscription } from 'react-native';
 
 import { BroadcastStreamController, type BroadcastStream } from '../stream/broadcast_stream';
 import { connectivityKindOf, type ConnectivityKind } from './connectivity_kind';
+
+interface NetInfoNativeInterface {
+  readonly eventEmitter: {
+    addListener(event: string, listener: (state?: { type?: string }) => void): EventSubscription;
+  };
+}
+
+/**
+ * NetInfo's own channel from its native module (Android) or the browser's events (web), whose
+ * events are the device's reports. Loaded on first use, with `require`: these files are the
+ * library's TypeScript sources, which are not checked with the app's settings.
+ */
+function deviceReports(listener: (state?: { type?: string }) => void): EventSubscription {
+  const { default: netInfoNative } =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
+    require('@react-native-community/netinfo/src/internal/nativeInterface') as {
+      default: NetInfoNativeInterface;
+    };
+  const { DEVICE_CONNECTIVITY_EVENT } =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
+    require('@react-native-community/netinfo/src/internal/privateTypes') as {
+      DEVICE_CONNECTIVITY_EVENT: string;
+    };
+  return netInfoNative.eventEmitter.addListener(DEVICE_CONNECTIVITY_EVENT, listener);
+}
 
 /**
  * The device's connectivity, as a stream of connectivity kinds that any number of listeners can
@@ -18,10 +41,8 @@ export class ConnectivityMonitor {
   private readonly _changes = new BroadcastStreamController<ConnectivityKind>({
     sync: true,
     onListen: () => {
-      const subscription = NetInfoNative.eventEmitter.addListener(
-        DEVICE_CONNECTIVITY_EVENT,
-        (state: { type?: string } | null | undefined) =>
-          this._changes.add(connectivityKindOf(state?.type)),
+      const subscription = deviceReports((state) =>
+        this._changes.add(connectivityKindOf(state?.type)),
       );
       this._stopFollowing = () => subscription.remove();
     },
