@@ -38,6 +38,24 @@ describe('a normal launch', () => {
     expect(webViewRecord.creations).toBe(1);
   });
 
+  it('writes its console line right after it asks for the replacement, not before', async () => {
+    const app = await renderApp();
+    const router = app.router();
+    const events: string[] = [];
+    const pushReplacement = router.pushReplacement.bind(router);
+    jest.spyOn(router, 'pushReplacement').mockImplementation((location) => {
+      events.push(`pushReplacement ${location}`);
+      return pushReplacement(location);
+    });
+    log.mockImplementation((line: string) =>
+      events.push(`console ${line}, stack ${router.stack.map((entry) => entry.location)}`),
+    );
+    advanceClock(1499);
+    expect(events).toEqual([]);
+    advanceClock(1);
+    expect(events).toEqual(['pushReplacement /webview', 'console false, stack /webview']);
+  });
+
   it("forwards the router's records but not the root's first one, written before the router", async () => {
     await renderApp();
     advanceClock(1500);

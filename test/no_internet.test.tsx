@@ -55,6 +55,21 @@ describe('the No Internet screen', () => {
     );
   });
 
+  it('runs no check of its own at launch while online; one report of the device runs one', async () => {
+    const reachable = await internetReachable();
+    await renderApp('zentaro://noInternet');
+    await settleChecks();
+    // Only the check that creating the shared checker starts, whose answer goes nowhere.
+    const atLaunch = reachable.accepted();
+    expect(reported).not.toHaveBeenCalled();
+
+    act(() => emitNetInfo('cellular'));
+    await settleChecks();
+    expect(reachable.accepted() - atLaunch).toBe(1);
+    expect(reported).toHaveBeenCalledTimes(1);
+    expect(reported).toHaveBeenCalledWith(nothingToPop, false);
+  });
+
   it('asks for the pop on true from the stream; refused, the error is reported and the screen stays', async () => {
     resetNetInfoNative('none');
     await internetReachable();
