@@ -4,6 +4,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { benchLongLink } from './long_link.mjs';
 import { benchReachability } from './reachability.mjs';
 import { benchWeb } from './web.mjs';
 
@@ -23,6 +24,7 @@ function redraws() {
 
 const ms = (value) => `${value.toFixed(2)} ms`;
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+const spread = ([low, high]) => `${low.toFixed(2)}–${high.toFixed(2)}`;
 const ratio = (value, base) => (base > 0 ? `${(value / base).toFixed(2)}×` : 'n/a');
 
 try {
@@ -30,6 +32,7 @@ try {
   const web = await benchWeb({ outDir });
   const net = await benchReachability();
   const draw = redraws();
+  const link = benchLongLink();
   const rows = [
     [
       'start-up: navigation to first paint (web, cold)',
@@ -93,8 +96,20 @@ try {
       '1',
       draw.creations === 1 ? 'ok' : 'RE-CREATED',
     ],
+    [
+      'routing a 64 KiB link (vs one lower-casing pass over it)',
+      `${ms(link.appMs)} (${spread(link.appSpread)})`,
+      `${ms(link.baselineMs)} (${spread(link.baselineSpread)})`,
+      ratio(link.appMs, link.baselineMs),
+    ],
+    [
+      'routing a 128 KiB link (vs the 64 KiB one; linear: 2×)',
+      `${ms(link.twiceMs)} (${spread(link.twiceSpread)})`,
+      ms(link.appMs),
+      ratio(link.twiceMs, link.appMs),
+    ],
   ];
-  const header = ['figure (median)', 'app', 'baseline / limit', 'ratio'];
+  const header = ['figure (median, p10–p90)', 'app', 'baseline / limit', 'ratio'];
   const widths = header.map((_, i) => Math.max(...[header, ...rows].map((row) => row[i].length)));
   const line = (row) => `| ${row.map((cell, i) => cell.padEnd(widths[i])).join(' | ')} |`;
   console.log(
