@@ -9,6 +9,7 @@ import { View } from 'react-native';
 import { ScreenState } from '../src/platform/ui/screen_state';
 import { useScreenState } from '../src/platform/ui/use_screen_state';
 import { webViewRecord } from '../test/fakes/web_view';
+import { destroyActivity } from '../test/fakes/android_activity';
 import { renderApp } from '../test/test_utils';
 
 const REPORTS = 1_000;
@@ -50,6 +51,7 @@ it('measures redraws', async () => {
     creations = webViewRecord.creations;
     app.unmount();
     app.container.dispose();
+    destroyActivity();
 
     const counter = new CounterState();
     const base = render(<BaselineScreen state={counter} />);
