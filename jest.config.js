@@ -12,6 +12,8 @@ module.exports = {
       ...shared,
       displayName: 'android',
       preset: 'jest-expo/android',
+      setupFiles: [...shared.setupFiles, '<rootDir>/test/setup_android_native_modules.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/new_process_per_test.ts'],
       testMatch: ['<rootDir>/{src,test}/**/*.test.{ts,tsx}'],
       testPathIgnorePatterns: ['\\.web\\.test\\.tsx?$'],
     },

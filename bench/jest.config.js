@@ -2,6 +2,10 @@
 module.exports = {
   rootDir: '..',
   preset: 'jest-expo/android',
-  setupFiles: ['<rootDir>/test/setup_native_mocks.ts'],
+  setupFiles: [
+    '<rootDir>/test/setup_native_mocks.ts',
+    '<rootDir>/test/setup_android_native_modules.ts',
+  ],
+  setupFilesAfterEnv: ['<rootDir>/test/new_process_per_test.ts'],
   testMatch: ['<rootDir>/bench/**/*.bench.tsx'],
 };

@@ -9,6 +9,7 @@ import { View } from 'react-native';
 import { ScreenState } from '../src/platform/ui/screen_state';
 import { useScreenState } from '../src/platform/ui/use_screen_state';
 import { webViewRecord } from '../test/fakes/web_view';
+import { destroyActivity } from '../test/fakes/android_activity';
 import { renderApp } from '../test/test_utils';
 
 const REPORTS = 1_000;
@@ -34,19 +35,20 @@ function perReportMs(fire: () => void): number {
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
-it('measures redraws', () => {
+it('measures redraws', async () => {
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   const portal: number[] = [];
   const baseline: number[] = [];
   let creations = 0;
   for (let round = 0; round < ROUNDS; round += 1) {
     webViewRecord.reset();
-    const app = renderApp('zentaro://webview');
+    const app = await renderApp('zentaro://webview');
     const onLoadEnd = () => webViewRecord.current().finishLoad();
     portal.push(perReportMs(onLoadEnd));
     creations = webViewRecord.creations;
     app.unmount();
     app.container.dispose();
+    destroyActivity();
 
     const counter = new CounterState();
     const base = render(<BaselineScreen state={counter} />);

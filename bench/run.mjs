@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { buildReleaseBundle } from '../scripts/android_release_bundle.mjs';
+import { benchLongLink } from './long_link.mjs';
 import { benchReachability } from './reachability.mjs';
 import { benchWeb } from './web.mjs';
 
@@ -24,6 +25,7 @@ function redraws() {
 
 const ms = (value) => `${value.toFixed(2)} ms`;
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+const spread = ([low, high]) => `${low.toFixed(2)}–${high.toFixed(2)}`;
 const ratio = (value, base) => (base > 0 ? `${(value / base).toFixed(2)}×` : 'n/a');
 
 try {
@@ -35,6 +37,7 @@ try {
     (projectRoot, i) =>
       buildReleaseBundle({ projectRoot, outDir: path.join(outDir, `android-release-${i}`) }),
   );
+  const link = benchLongLink();
   const rows = [
     [
       'start-up: navigation to first paint (web, cold)',
@@ -98,8 +101,20 @@ try {
       '1',
       draw.creations === 1 ? 'ok' : 'RE-CREATED',
     ],
+    [
+      'routing a 64 KiB link (vs one lower-casing pass over it)',
+      `${ms(link.appMs)} (${spread(link.appSpread)})`,
+      `${ms(link.baselineMs)} (${spread(link.baselineSpread)})`,
+      ratio(link.appMs, link.baselineMs),
+    ],
+    [
+      'routing a 128 KiB link (vs the 64 KiB one; linear: 2×)',
+      `${ms(link.twiceMs)} (${spread(link.twiceSpread)})`,
+      ms(link.appMs),
+      ratio(link.twiceMs, link.appMs),
+    ],
   ];
-  const header = ['figure (median)', 'app', 'baseline / limit', 'ratio'];
+  const header = ['figure (median, p10–p90)', 'app', 'baseline / limit', 'ratio'];
   const widths = header.map((_, i) => Math.max(...[header, ...rows].map((row) => row[i].length)));
   const line = (row) => `| ${row.map((cell, i) => cell.padEnd(widths[i])).join(' | ')} |`;
   console.log(

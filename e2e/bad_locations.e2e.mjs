@@ -4,6 +4,7 @@ import { before, describe, it } from 'node:test';
 import { harness, openPage } from './harness.mjs';
 
 const query = Array.from({ length: 10_000 }, (_, i) => `p${i}=${i}`).join('&');
+const slashes = (count) => '/'.repeat(count);
 
 // [address path, what the app shows: a route's screen or the error screen for a location]
 const cases = [
@@ -11,6 +12,8 @@ const cases = [
   ['//host/webview', { error: '//host/webview' }],
   ['/webview/../splash', { screen: 'splash' }],
   ['///splash', { error: '///splash' }],
+  ['/splash//', { error: '/splash/' }],
+  [`/splash${slashes(64_000)}`, { error: `/splash${slashes(63_999)}` }],
   ['/splash%00%07%1B', { error: '/splash%00%07%1B' }],
   ['/javascript:alert(1)', { error: '/javascript:alert(1)' }],
   [`/webview?${query.slice(0, 4000)}&src=javascript:alert(1)`, { screen: 'webview' }],
@@ -27,8 +30,14 @@ describe('bad locations in the address bar', () => {
       const { page, context, pageErrors } = await openPage(env);
       await page.goto(env.appUrl + path);
       if (expected.error) {
-        await page.getByText(`Exception: no routes for location: ${expected.error}`).waitFor();
-        assert.equal(new URL(page.url()).origin, env.appUrl);
+        const errorText = page.getByText(`Exception: no routes for location: ${expected.error}`);
+        await errorText.waitFor();
+        const shown = new URL(page.url());
+        assert.equal(shown.origin, env.appUrl);
+        // The address stays as asked, so a reload shows the same page.
+        assert.equal(shown.pathname + shown.search, new URL(env.appUrl + path).pathname);
+        await page.reload();
+        await errorText.waitFor();
       } else if (expected.screen === 'splash') {
         await page.getByTestId('splash-logo').waitFor();
       } else {

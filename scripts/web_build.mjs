@@ -46,7 +46,8 @@ export function exportWebBuild({ outputDir, portalUrl, quiet = false }) {
  */
 export async function serveWebBuild({ dir, port = 0, host = '127.0.0.1' }) {
   const root = path.resolve(dir);
-  const server = http.createServer(async (request, response) => {
+  // Room for a request line of a long link (64 KiB and more), beyond Node's default of 16 KiB.
+  const server = http.createServer({ maxHeaderSize: 256 * 1024 }, async (request, response) => {
     const { pathname } = new URL(request.url ?? '/', 'http://app');
     let file = path.join(root, decodeSafely(pathname));
     if (!file.startsWith(root + path.sep)) file = path.join(root, 'index.html');

@@ -8,7 +8,7 @@ import { LocationRouter } from '../src/platform/router/location_router';
 import { locationFromUrl } from '../src/platform/router/location_from_url';
 import { createNavigatorKey } from '../src/platform/router/navigator_key';
 import { canonicalLocation, matchRoute } from '../src/platform/router/route_location';
-import { pushLink } from './fakes/linking';
+import { pushLink } from './fakes/android_activity';
 import { fakePlatformLocation } from './fakes/platform_location';
 import { webViewRecord } from './fakes/web_view';
 import { renderApp } from './test_utils';
@@ -41,22 +41,31 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('location rules, for any input', () => {
-  it('the canonical form is idempotent', () => {
+  it("matching never throws, and the canonical form of a route's page opens that page again", () => {
     fc.assert(
       fc.property(locations, (location) => {
         const canonical = canonicalLocation(location);
-        expect(canonicalLocation(canonical)).toBe(canonical);
+        const route = matchRoute(routes, canonical);
+        if (route) expect(matchRoute(routes, canonicalLocation(canonical))).toBe(route);
       }),
     );
   });
 
-  it('matching never throws, and a location and its canonical form choose the same route', () => {
+  it('the platform is shown the canonical form of a route, and a miss as it was asked', () => {
     fc.assert(
-      fc.property(locations, (location) => {
-        const canonical = canonicalLocation(location);
-        expect(matchRoute(routes, canonicalLocation(canonical))).toBe(
-          matchRoute(routes, canonical),
-        );
+      fc.property(locations, (launch) => {
+        const platform = fakePlatformLocation(launch);
+        const router = new LocationRouter({
+          navigatorKey: createNavigatorKey(),
+          routes,
+          initialLocation: '/splash',
+          platform: platform.platform,
+        });
+        const [top] = router.stack;
+        expect(platform.shown).toEqual([
+          top!.route ? top!.location : launch === '/' ? '/splash' : launch,
+        ]);
+        router.dispose();
       }),
     );
   });
@@ -97,6 +106,7 @@ const nastyLinks: [name: string, url: string][] = [
   ['a host-like path', 'zentaro:////host/webview'],
   ['dot segments', 'zentaro:///webview/../splash'],
   ['repeated slashes', 'zentaro://///splash'],
+  ['64,000 trailing slashes', `zentaro:///splash${'/'.repeat(64_000)}`],
   [
     'a query of 10,000 parameters',
     `zentaro://noInternet?${Array.from({ length: 10_000 }, (_, i) => `p${i}=${i}`).join('&')}`,
@@ -107,12 +117,39 @@ const nastyLinks: [name: string, url: string][] = [
   ],
 ];
 
+describe('64,000 trailing slashes', () => {
+  it.each([
+    ['the launch link', (url: string) => renderApp(url)],
+    [
+      'a pushed link',
+      async (url: string) => {
+        const app = await renderApp('zentaro://noInternet');
+        act(() => pushLink(url));
+        return app;
+      },
+    ],
+  ])(
+    'through %s show the error screen for the location less one slash',
+    async (_entrance, open) => {
+      await open(`zentaro:///splash${'/'.repeat(64_000)}`);
+      expect(
+        screen.getByText(`Exception: no routes for location: /splash${'/'.repeat(63_999)}`),
+      ).toBeTruthy();
+    },
+  );
+
+  it('"/splash//" shows the error screen for "/splash/"', async () => {
+    await renderApp('zentaro:///splash//');
+    expect(screen.getByText('Exception: no routes for location: /splash/')).toBeTruthy();
+  });
+});
+
 describe.each([
   ['the launch link', (url: string) => renderApp(url)],
   [
     'a pushed link',
-    (url: string) => {
-      const app = renderApp('zentaro://noInternet');
+    async (url: string) => {
+      const app = await renderApp('zentaro://noInternet');
       act(() => pushLink(url));
       return app;
     },
@@ -120,8 +157,8 @@ describe.each([
 ])('nasty links through %s', (_entrance, open) => {
   it.each(nastyLinks)(
     '%s: a page is shown, and the web view opens only the portal',
-    (_name, url) => {
-      const app = open(url);
+    async (_name, url) => {
+      const app = await open(url);
       const [top, ...rest] = app.router().stack;
       expect(rest).toEqual([]);
       expect(top!.location).toBe(canonicalLocation(locationFromUrl(url)));

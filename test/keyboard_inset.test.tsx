@@ -111,9 +111,9 @@ function safeAreaEdges(): unknown {
   return null;
 }
 
-function openPortalOn(device: Phone) {
+async function openPortalOn(device: Phone) {
   phone = new KeyboardLayoutListener(device);
-  renderApp('zentaro://webview');
+  await renderApp('zentaro://webview');
   expect(webViewRecord.creations).toBe(1);
 }
 
@@ -124,8 +124,8 @@ describe.each([
   ['Android 10', ANDROID_10, 880, 320],
   ['Android 7', ANDROID_7, 750, 250],
 ])('on %s', (_name, device, keyboardPx, keyboardDp) => {
-  it('ends the web view at the keyboard while it is shown, and gives the area back', () => {
-    openPortalOn(device);
+  it('ends the web view at the keyboard while it is shown, and gives the area back', async () => {
+    await openPortalOn(device);
     const webViewProps = webViewRecord.lastProps;
     const redraws = jest.spyOn(_WebViewAppState.prototype, 'build');
     const before = insetsAroundWebView();
@@ -150,8 +150,8 @@ describe.each([
 });
 
 describe('reports that differ by Android version', () => {
-  it('follows a height change while shown before Android 11 (reported again there)', () => {
-    openPortalOn(ANDROID_10);
+  it('follows a height change while shown before Android 11 (reported again there)', async () => {
+    await openPortalOn(ANDROID_10);
     const base = insetsAroundWebView().bottom;
     act(() => phone!.showKeyboard(880));
     expect(insetsAroundWebView().bottom).toBe(base + 320);
@@ -162,8 +162,8 @@ describe('reports that differ by Android version', () => {
     expect(webViewRecord.creations).toBe(1);
   });
 
-  it('leaves the web view whole for a floating keyboard, reported with a negative height', () => {
-    openPortalOn(ANDROID_14_BUTTONS);
+  it('leaves the web view whole for a floating keyboard, reported with a negative height', async () => {
+    await openPortalOn(ANDROID_14_BUTTONS);
     const before = insetsAroundWebView();
     const reports: number[] = [];
     const subscription = DeviceEventEmitter.addListener('keyboardDidShow', (event) =>
@@ -177,7 +177,7 @@ describe('reports that differ by Android version', () => {
 });
 
 describe('the keyboard listeners', () => {
-  it('start from a keyboard shown before the portal opened and all go with the portal', () => {
+  it('start from a keyboard shown before the portal opened and all go with the portal', async () => {
     const listeners = () => ({
       shown: DeviceEventEmitter.listenerCount('keyboardDidShow'),
       hidden: DeviceEventEmitter.listenerCount('keyboardDidHide'),
@@ -188,7 +188,7 @@ describe('the keyboard listeners', () => {
     const idle = listeners();
     phone = new KeyboardLayoutListener(ANDROID_14_BUTTONS);
     act(() => phone!.showKeyboard(840));
-    const app = renderApp('zentaro://webview');
+    const app = await renderApp('zentaro://webview');
     const shown = insetsAroundWebView().bottom;
     act(() => phone!.hideKeyboard());
     expect(shown - insetsAroundWebView().bottom).toBe(320);

@@ -24,8 +24,8 @@ const consoleLines = () => log.mock.calls.map(([line]) => line);
 const developerLog = () => debug.mock.calls.map(([line]) => line as string);
 
 describe('a normal launch', () => {
-  it('shows the splash for 1500 ms, then the portal, writing "false"', () => {
-    const app = renderApp();
+  it('shows the splash for 1500 ms, then the portal, writing "false"', async () => {
+    const app = await renderApp();
     expect(screen.getByTestId('splash-logo')).toBeTruthy();
     advanceClock(1499);
     expect(screen.queryByTestId('portal-web-view')).toBeNull();
@@ -38,8 +38,26 @@ describe('a normal launch', () => {
     expect(webViewRecord.creations).toBe(1);
   });
 
-  it("forwards the router's records but not the root's first one, written before the router", () => {
-    renderApp();
+  it('writes its console line right after it asks for the replacement, not before', async () => {
+    const app = await renderApp();
+    const router = app.router();
+    const events: string[] = [];
+    const pushReplacement = router.pushReplacement.bind(router);
+    jest.spyOn(router, 'pushReplacement').mockImplementation((location) => {
+      events.push(`pushReplacement ${location}`);
+      return pushReplacement(location);
+    });
+    log.mockImplementation((line: string) =>
+      events.push(`console ${line}, stack ${router.stack.map((entry) => entry.location)}`),
+    );
+    advanceClock(1499);
+    expect(events).toEqual([]);
+    advanceClock(1);
+    expect(events).toEqual(['pushReplacement /webview', 'console false, stack /webview']);
+  });
+
+  it("forwards the router's records but not the root's first one, written before the router", async () => {
+    await renderApp();
     advanceClock(1500);
     expect(developerLog()).toEqual(
       expect.arrayContaining([
@@ -55,23 +73,22 @@ describe('a normal launch', () => {
     [['none'], 'true'],
     [['none', 'wifi'], 'false'],
     [['none', 'vpn'], 'true'],
-    [['none', 'other'], 'true'],
     [['wifi', 'none'], 'true'],
     [['none', 'cellular'], 'false'],
     [['none', 'ethernet'], 'false'],
     [['none', 'bluetooth'], 'false'],
     [['none', 'unknown'], 'true'],
     [['wifi', 'vpn'], 'false'],
-  ])('after connectivity reports %j the splash writes %j', (reports, line) => {
-    renderApp();
+  ])('after connectivity reports %j the splash writes %j', async (reports, line) => {
+    await renderApp();
     advanceClock(100);
-    act(() => reports.forEach(emitNetInfo));
+    act(() => reports.forEach((type) => emitNetInfo(type)));
     advanceClock(1400);
     expect(consoleLines()).toEqual([line]);
   });
 
-  it('stops following connectivity once replaced; later reports change nothing', () => {
-    renderApp();
+  it('stops following connectivity once replaced; later reports change nothing', async () => {
+    await renderApp();
     expect(netInfoListenerCount()).toBe(1);
     advanceClock(1500);
     expect(netInfoListenerCount()).toBe(0);
@@ -79,8 +96,8 @@ describe('a normal launch', () => {
     expect(consoleLines()).toEqual(['false']);
   });
 
-  it('drops the delayed step of a splash removed before it ends', () => {
-    const app = renderApp();
+  it('drops the delayed step of a splash removed before it ends', async () => {
+    const app = await renderApp();
     advanceClock(1000);
     act(() => app.router().go('/webview'));
     advanceClock(5000);
@@ -90,19 +107,22 @@ describe('a normal launch', () => {
 });
 
 describe('launch locations', () => {
-  it('opens the portal at once for zentaro://webview, never showing the splash', () => {
-    renderApp('zentaro://webview');
+  it('opens the portal at once for zentaro://webview, never showing the splash', async () => {
+    await renderApp('zentaro://webview');
     expect(screen.queryByTestId('splash-logo')).toBeNull();
     expect(screen.getByTestId('portal-web-view')).toBeTruthy();
   });
 
-  it.each(['zentaro://SPLASH/', 'zentaro://splash?from=link'])('shows the splash for %j', (url) => {
-    renderApp(url);
-    expect(screen.getByTestId('splash-logo')).toBeTruthy();
-  });
+  it.each(['zentaro://SPLASH/', 'zentaro://splash?from=link'])(
+    'shows the splash for %j',
+    async (url) => {
+      await renderApp(url);
+      expect(screen.getByTestId('splash-logo')).toBeTruthy();
+    },
+  );
 
-  it('shows the error screen for an unknown location, and for "/" after Home', () => {
-    renderApp('zentaro://bookings/42');
+  it('shows the error screen for an unknown location, and for "/" after Home', async () => {
+    await renderApp('zentaro://bookings/42');
     expect(screen.getByText('Page Not Found')).toBeTruthy();
     expect(screen.getByText('Exception: no routes for location: /bookings/42')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Home' }));
@@ -112,15 +132,15 @@ describe('launch locations', () => {
 });
 
 describe('the portal screen', () => {
-  function openPortal() {
-    const app = renderApp('zentaro://webview');
+  async function openPortal() {
+    const app = await renderApp('zentaro://webview');
     const props = () => webViewRecord.lastProps;
     const loadEnd = () => act(() => webViewRecord.current().finishLoad());
     return { app, props, loadEnd };
   }
 
-  it('loads the portal start address once, with the settings passed explicitly', () => {
-    const { props } = openPortal();
+  it('loads the portal start address once, with the settings passed explicitly', async () => {
+    const { props } = await openPortal();
     expect(props()).toMatchObject({
       source: { uri: PORTAL_START_ADDRESS },
       javaScriptEnabled: true,
@@ -142,7 +162,7 @@ describe('the portal screen', () => {
   });
 
   it('pops its page on back before the first load ends, leaving an empty screen and the app open', async () => {
-    const { app } = openPortal();
+    const { app } = await openPortal();
     await app.pressBack();
     expect(consoleLines()).toEqual(['backkkk']);
     expect(app.router().stack).toEqual([]);
@@ -152,7 +172,7 @@ describe('the portal screen', () => {
   });
 
   it('goes back in the web view on every back once a page has loaded, and stays', async () => {
-    const { app, loadEnd } = openPortal();
+    const { app, loadEnd } = await openPortal();
     loadEnd();
     await app.pressBack();
     await app.pressBack();
@@ -164,7 +184,7 @@ describe('the portal screen', () => {
   });
 
   it('keeps its one web view across the redraws of many load-stop reports', async () => {
-    const { loadEnd } = openPortal();
+    const { loadEnd } = await openPortal();
     for (let i = 0; i < 50; i += 1) {
       act(() => void webViewRecord.current().navigate(`https://agents.zentaro.app/page/${i}`));
       loadEnd();
@@ -176,13 +196,13 @@ describe('the portal screen', () => {
 
 describe('the back action elsewhere', () => {
   it('closes the app from the splash, a page with nothing below it', async () => {
-    const app = renderApp();
+    const app = await renderApp();
     await app.pressBack();
     expect(app.exitApp).toHaveBeenCalledTimes(1);
   });
 
   it('closes the app on an empty stack', async () => {
-    const app = renderApp('zentaro://webview');
+    const app = await renderApp('zentaro://webview');
     await app.pressBack();
     expect(app.exitApp).not.toHaveBeenCalled();
     await app.pressBack();

@@ -3,7 +3,10 @@ import {
   DEFAULT_PROBE_ADDRESSES,
   type ProbeAddress,
 } from '../src/platform/reachability/probe_address';
-import { ReachabilityChecker } from '../src/platform/reachability/reachability_checker';
+import {
+  ReachabilityChecker,
+  reachabilityChecker,
+} from '../src/platform/reachability/reachability_checker';
 import { acceptingPeer, refusingPeer, silentPeer, type Peer } from './fakes/loopback';
 import { connectionAttemptsSettled, tcpRoutes } from './fakes/tcp_probe_on_node';
 
@@ -91,5 +94,50 @@ describe('the check under network faults', () => {
 
   it('answers false through the default list when no address can be reached at all', async () => {
     await expect(new ReachabilityChecker().hasConnection()).resolves.toBe(false);
+  });
+
+  it('gives up at 10 s with the default list, and not a moment before', async () => {
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick'] });
+    const asked: ProbeAddress[] = [];
+    const checker = new ReachabilityChecker({
+      // Probes that never settle: the answer can come only from the check's own deadline.
+      connector: (address) => {
+        asked.push(address);
+        return new Promise<void>(() => undefined);
+      },
+    });
+    let answer: boolean | undefined;
+    void checker.hasConnection().then((connected) => (answer = connected));
+    expect(asked.map(({ host, port, timeoutMs }) => [host, port, timeoutMs])).toEqual(
+      [
+        '1.1.1.1',
+        '2606:4700:4700::1111',
+        '8.8.4.4',
+        '2001:4860:4860::8888',
+        '208.67.222.222',
+        '2620:0:ccc::2',
+      ].map((host) => [host, 53, 10_000]),
+    );
+    await jest.advanceTimersByTimeAsync(9_999);
+    expect(answer).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(answer).toBe(false);
+    jest.useRealTimers();
+  });
+});
+
+describe('the shared checker', () => {
+  it('starts one check when it is created, whose answer goes nowhere, and none on later uses', async () => {
+    const peer = await acceptingPeer();
+    peers.push(peer);
+    for (const { host } of DEFAULT_PROBE_ADDRESSES) {
+      tcpRoutes.set(host, { host: peer.host, port: peer.port });
+    }
+    const checker = reachabilityChecker();
+    expect(reachabilityChecker()).toBe(checker);
+    await connectionAttemptsSettled();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    // One check: six probes, one per address.
+    expect(peer.accepted()).toBe(6);
   });
 });

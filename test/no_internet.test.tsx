@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { acceptingPeer } from './fakes/loopback';
-import { emitNetInfo } from './fakes/net_info';
+import { emitNetInfo, resetNetInfoNative } from './fakes/net_info';
 import { connectionAttemptsSettled, tcpRoutes } from './fakes/tcp_probe_on_node';
 import { flushMicrotasks, renderApp } from './test_utils';
 
@@ -44,8 +44,8 @@ async function settleChecks() {
 const nothingToPop = expect.objectContaining({ message: 'There is nothing to pop' });
 
 describe('the No Internet screen', () => {
-  it('shows its bar, text and Refresh button, and logs its first attach', () => {
-    renderApp('zentaro://noInternet');
+  it('shows its bar, text and Refresh button, and logs its first attach', async () => {
+    await renderApp('zentaro://noInternet');
     expect(screen.getByText('No Internet')).toBeTruthy();
     expect(screen.getByText('Please check your internet connection')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Refresh' })).toBeTruthy();
@@ -55,9 +55,25 @@ describe('the No Internet screen', () => {
     );
   });
 
+  it('runs no check of its own at launch while online; one report of the device runs one', async () => {
+    const reachable = await internetReachable();
+    await renderApp('zentaro://noInternet');
+    await settleChecks();
+    // Only the check that creating the shared checker starts, whose answer goes nowhere.
+    const atLaunch = reachable.accepted();
+    expect(reported).not.toHaveBeenCalled();
+
+    act(() => emitNetInfo('cellular'));
+    await settleChecks();
+    expect(reachable.accepted() - atLaunch).toBe(1);
+    expect(reported).toHaveBeenCalledTimes(1);
+    expect(reported).toHaveBeenCalledWith(nothingToPop, false);
+  });
+
   it('asks for the pop on true from the stream; refused, the error is reported and the screen stays', async () => {
+    resetNetInfoNative('none');
     await internetReachable();
-    const app = renderApp('zentaro://noInternet');
+    const app = await renderApp('zentaro://noInternet');
     await settleChecks();
     const pop = jest.spyOn(app.router(), 'pop');
     act(() => emitNetInfo('wifi'));
@@ -70,7 +86,7 @@ describe('the No Internet screen', () => {
 
   it('asks for the pop when Refresh finds the internet; each press runs its own check', async () => {
     const reachable = await internetReachable();
-    const app = renderApp('zentaro://noInternet');
+    const app = await renderApp('zentaro://noInternet');
     await settleChecks();
     const before = reachable.accepted();
     const pop = jest.spyOn(app.router(), 'pop');
@@ -86,7 +102,7 @@ describe('the No Internet screen', () => {
   });
 
   it('changes nothing on false, from the stream or from Refresh', async () => {
-    const app = renderApp('zentaro://noInternet');
+    const app = await renderApp('zentaro://noInternet');
     const pop = jest.spyOn(app.router(), 'pop');
     act(() => emitNetInfo('none'));
     fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
@@ -97,8 +113,9 @@ describe('the No Internet screen', () => {
   });
 
   it('ignores answers that come after it was removed', async () => {
+    resetNetInfoNative('none');
     await internetReachable();
-    const app = renderApp('zentaro://noInternet');
+    const app = await renderApp('zentaro://noInternet');
     await settleChecks();
     const pop = jest.spyOn(app.router(), 'pop');
     act(() => emitNetInfo('wifi'));
@@ -113,7 +130,7 @@ describe('the No Internet screen', () => {
   });
 
   it('closes the app on back: it is the only page and has no back handler', async () => {
-    const app = renderApp('zentaro://noInternet');
+    const app = await renderApp('zentaro://noInternet');
     await app.pressBack();
     expect(app.exitApp).toHaveBeenCalledTimes(1);
   });

@@ -1,12 +1,11 @@
 // The device's native modules, replaced once for every test. Everything above this boundary is
-// the app's real code.
+// the app's real code and the libraries' own JavaScript.
 // Our own TcpProbe module, where the native runtime puts it for `requireNativeModule` (the web
 // project has no native runtime, and the web connector needs none).
 const nativeRuntime = globalThis.expo as typeof globalThis.expo | undefined;
 if (nativeRuntime) {
   nativeRuntime.modules.TcpProbe = jest.requireActual('./fakes/tcp_probe_on_node').tcpProbeModule;
 }
-jest.mock('@react-native-community/netinfo', () => jest.requireActual('./fakes/net_info'));
 // react-native-webview's own JavaScript runs; only its native view and module are replaced.
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
   const fake = jest.requireActual('./fakes/web_view');
@@ -16,7 +15,6 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   __esModule: true,
   default: jest.requireActual('./fakes/web_view').nativeWebViewModule,
 }));
-jest.mock('expo-linking', () => jest.requireActual('./fakes/linking'));
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
@@ -26,4 +24,18 @@ jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),
   isLoaded: () => true,
   loadAsync: () => Promise.resolve(),
+}));
+
+// React Native's jest preset replaces Linking and AppState by stubs; the app runs their real
+// JavaScript on fakes of their native modules instead, and NetInfo's and expo-linking's too.
+jest.mock('react-native/Libraries/Linking/Linking', () =>
+  jest.requireActual('react-native/Libraries/Linking/Linking'),
+);
+jest.mock('react-native/Libraries/AppState/AppState', () =>
+  jest.requireActual('react-native/Libraries/AppState/AppState'),
+);
+// The package exports no subpaths, so its file that asks for the native module is named by path.
+jest.mock('../node_modules/expo-linking/build/ExpoLinking', () => ({
+  __esModule: true,
+  default: jest.requireActual('./fakes/android_activity').expoLinkingNativeModule,
 }));

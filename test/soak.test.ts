@@ -17,7 +17,9 @@ import { connectionAttemptsSettled } from './fakes/tcp_probe_on_node';
 
 const EVENTS = 10_000;
 const BURST = 500;
-const KINDS = ['wifi', 'none', 'cellular', 'ethernet', 'vpn', 'other', 'bluetooth', 'unknown'];
+// Android sends an event only when the state changes: every report here differs from the last
+// (the device starts on wifi).
+const KINDS = ['none', 'wifi', 'cellular', 'ethernet', 'vpn', 'bluetooth', 'unknown'];
 
 jest.setTimeout(120_000);
 

@@ -5,7 +5,7 @@ import { routerProvider } from '../src/core/route/router_provider';
 import { MyApp } from '../src/main';
 import { ProviderContainer } from '../src/platform/provider/provider_container';
 import { ProviderScope } from '../src/platform/provider/provider_scope';
-import { linking } from './fakes/linking';
+import { launchActivity } from './fakes/android_activity';
 
 /** Fake timers that leave microtasks real, so promises and stream deliveries run as usual. */
 export function useFakeClock(): void {
@@ -24,9 +24,12 @@ const containers: ProviderContainer[] = [];
 // Testing Library unmounts after each test; the containers made here go with their renders.
 afterEach(() => containers.splice(0).forEach((container) => container.dispose()));
 
-/** Renders the whole app as a launch at `launchUrl` (a plain launch when null). */
-export function renderApp(launchUrl: string | null = null) {
-  linking.launchUrl = launchUrl;
+/**
+ * Renders the whole app as a launch of its activity by the link `launchUrl` (from the launcher
+ * when null), once the platform has answered where it was launched.
+ */
+export async function renderApp(launchUrl: string | null = null) {
+  launchActivity(launchUrl);
   const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
   const container = new ProviderContainer();
   containers.push(container);
@@ -35,6 +38,7 @@ export function renderApp(launchUrl: string | null = null) {
       <MyApp />
     </ProviderScope>,
   );
+  await flushMicrotasks();
   return {
     ...screen,
     container,

@@ -3,43 +3,32 @@
  * whitelist, its hand-over to Linking, its event props) on top of a fake of its native side.
  */
 import { act, screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
 
 import { PORTAL_START_ADDRESS } from '../src/features/screens/portal_address';
-import { pushLink } from './fakes/linking';
+import { installAppsFor, openedUrls } from './fakes/android_activity';
 import { webViewRecord } from './fakes/web_view';
 import { flushMicrotasks, renderApp } from './test_utils';
 
 /**
- * The phone behind Linking on Android 11 and later: the app may only ask about the schemes its
- * manifest's queries name (checked on the prebuild output), and always reaches itself; a link of
- * the app's own scheme comes back to the app as a pushed location.
+ * On Android 11 and later the app may only ask about the schemes its manifest's queries name
+ * (checked on the prebuild output); a link of the app's own scheme comes back to the app as a
+ * pushed location.
  */
-const VISIBLE_SCHEMES = new Set(['tel', 'mailto', 'sms', 'geo', 'zentaro']);
-const schemeOf = (url: string) => /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase() ?? '';
-let opened: string[];
+const QUERIED_SCHEMES = ['tel', 'mailto', 'sms', 'geo'];
 let warn: jest.SpyInstance;
 
 beforeEach(() => {
   webViewRecord.reset();
-  opened = [];
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest
-    .mocked(Linking.canOpenURL)
-    .mockImplementation((url: string) => Promise.resolve(VISIBLE_SCHEMES.has(schemeOf(url))));
-  jest.mocked(Linking.openURL).mockImplementation((url: string) => {
-    opened.push(url);
-    if (schemeOf(url) === 'zentaro') pushLink(url);
-    return Promise.resolve(true);
-  });
+  installAppsFor(QUERIED_SCHEMES);
 });
 
 afterEach(() => jest.restoreAllMocks());
 
 async function openLoadedPortal() {
-  const app = renderApp('zentaro://webview');
+  const app = await renderApp('zentaro://webview');
   act(() => webViewRecord.current().finishLoad());
   return app;
 }
@@ -64,7 +53,7 @@ describe("web content and the app's own links", () => {
   ])('drops a navigation to %j: the page stays and the app sees no location', async (url) => {
     const app = await openLoadedPortal();
     expect(await navigate(url)).toBe('stayed');
-    expect(opened).toEqual([]);
+    expect(openedUrls()).toEqual([]);
     expect(app.router().stack.map((entry) => entry.location)).toEqual(['/webview']);
     expect(webViewRecord.current().url).toBe(PORTAL_START_ADDRESS);
     expect(webViewRecord.creations).toBe(1);
@@ -80,14 +69,14 @@ describe('links the web view hands to other apps', () => {
   ])('opens %j in its app and stays on the page', async (url) => {
     await openLoadedPortal();
     expect(await navigate(url)).toBe('stayed');
-    expect(opened).toEqual([url]);
+    expect(openedUrls()).toEqual([url]);
     expect(webViewRecord.current().url).toBe(PORTAL_START_ADDRESS);
   });
 
   it('leaves a scheme the app may not ask about unopened, with a warning only', async () => {
     await openLoadedPortal();
     expect(await navigate('market://details?id=com.example')).toBe('stayed');
-    expect(opened).toEqual([]);
+    expect(openedUrls()).toEqual([]);
     expect(warn).toHaveBeenCalledWith("Can't open url: market://details?id=com.example");
   });
 });
@@ -102,13 +91,13 @@ describe('addresses the web view opens itself', () => {
     await openLoadedPortal();
     expect(await navigate(url)).toBe('loaded');
     expect(webViewRecord.current().url).toBe(url);
-    expect(opened).toEqual([]);
+    expect(openedUrls()).toEqual([]);
   });
 });
 
 describe('a failed load', () => {
   it("shows the web view's own error page, not the library's overlay, and counts as loaded", async () => {
-    const app = renderApp('zentaro://webview');
+    const app = await renderApp('zentaro://webview');
     const view = webViewRecord.current();
     act(() => view.failLoad());
     expect(screen.queryByText('Error loading page')).toBeNull();
@@ -146,7 +135,7 @@ describe("the web view's renderer gone", () => {
   });
 
   it('keeps a screen that had not loaded unloaded: back pops its page', async () => {
-    const app = renderApp('zentaro://webview');
+    const app = await renderApp('zentaro://webview');
     act(() => webViewRecord.current().renderProcessGone());
     await app.pressBack();
     expect(app.router().stack).toEqual([]);

@@ -1,8 +1,4 @@
-import {
-  emitNetInfo,
-  netInfoConfigurations,
-  netInfoListenerCount,
-} from '../../../test/fakes/net_info';
+import { emitNetInfo, netInfoListenerCount } from '../../../test/fakes/net_info';
 import { connectionAttemptsSettled } from '../../../test/fakes/tcp_probe_on_node';
 import { ProviderContainer } from '../../platform/provider/provider_container';
 import { BroadcastStreamController } from '../../platform/stream/broadcast_stream';
@@ -91,22 +87,16 @@ describe('InternetConnectionObserver', () => {
 
 describe('internetConnectionObserverProvider', () => {
   it('gives one observer with one subscription, and after disposal publishes nothing', async () => {
+    const requests = jest.spyOn(globalThis, 'fetch');
     const container = new ProviderContainer();
     const observer = container.read(internetConnectionObserverProvider);
     expect(container.read(internetConnectionObserverProvider)).toBe(observer);
     expect(netInfoListenerCount()).toBe(1);
-    expect(netInfoConfigurations).toHaveLength(1);
-    expect(netInfoConfigurations[0]).toMatchObject({ useNativeReachability: false });
-    expect(
-      (
-        netInfoConfigurations[0] as { reachabilityShouldRun: () => boolean }
-      ).reachabilityShouldRun(),
-    ).toBe(false);
 
     const published: boolean[] = [];
     const done = jest.fn();
     observer.connectionStatus.listen((value) => published.push(value), { onDone: done });
-    emitNetInfo('wifi');
+    emitNetInfo('none');
     await connectionAttemptsSettled();
     await flush();
     expect(published).toEqual([false]);
@@ -118,5 +108,8 @@ describe('internetConnectionObserverProvider', () => {
     expect(done).toHaveBeenCalledTimes(1);
     expect(netInfoListenerCount()).toBe(0);
     expect(published).toEqual([false]);
+    // NetInfo's own reachability requests never run.
+    expect(requests).not.toHaveBeenCalled();
+    requests.mockRestore();
   });
 });

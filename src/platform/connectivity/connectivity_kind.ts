@@ -1,26 +1,25 @@
-import { NetInfoStateType } from '@react-native-community/netinfo';
-
 /** The kind of network link the device reports. Kinds are only compared for equality. */
 export type ConnectivityKind =
   'none' | 'mobile' | 'wifi' | 'ethernet' | 'bluetooth' | 'vpn' | 'other';
 
-/** The kind of a NetInfo report; a report NetInfo cannot classify counts as none. */
-export function connectivityKindOf(
-  type: NetInfoStateType | string | null | undefined,
-): ConnectivityKind {
+/**
+ * The kind of a NetInfo report, by NetInfo's type names; a report NetInfo cannot classify
+ * ("unknown", or none at all) counts as none.
+ */
+export function connectivityKindOf(type: string | null | undefined): ConnectivityKind {
   switch (type) {
-    case NetInfoStateType.cellular:
+    case 'cellular':
       return 'mobile';
-    case NetInfoStateType.wifi:
+    case 'wifi':
       return 'wifi';
-    case NetInfoStateType.ethernet:
+    case 'ethernet':
       return 'ethernet';
-    case NetInfoStateType.bluetooth:
+    case 'bluetooth':
       return 'bluetooth';
-    case NetInfoStateType.vpn:
+    case 'vpn':
       return 'vpn';
-    case NetInfoStateType.wimax:
-    case NetInfoStateType.other:
+    case 'wimax':
+    case 'other':
       return 'other';
     default:
       return 'none';

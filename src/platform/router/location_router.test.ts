@@ -46,8 +46,56 @@ describe('LocationRouter', () => {
 
   it('opens the error page, with the canonical location, for a launch location no route matches', () => {
     const { router } = makeRouter('/nowhere/');
-    expect(router.stack).toEqual([{ pageKey: 'error', location: '/nowhere', route: null }]);
+    expect(router.stack).toEqual([
+      { pageKey: 'error', location: '/nowhere', requestedLocation: '/nowhere/', route: null },
+    ]);
     router.dispose();
+  });
+
+  it.each([
+    ['/SPLASH/', '/SPLASH'],
+    ['/webview?', '/webview'],
+    ['/splash//', '/splash//'],
+    ['/nowhere/', '/nowhere/'],
+  ])(
+    'shows the platform %j as %j: a route its canonical form, a miss as asked',
+    (launch, shown) => {
+      const { router, platform } = makeRouter(launch);
+      expect(platform.shown).toEqual([shown]);
+      router.dispose();
+    },
+  );
+
+  it('waits for a platform that answers later, and a location pushed meanwhile wins', async () => {
+    let answer: (location: string) => void = () => undefined;
+    const platform = fakePlatformLocation();
+    const later = {
+      ...platform.platform,
+      initialLocation: () => new Promise<string>((resolve) => (answer = resolve)),
+    };
+    const router = new LocationRouter({
+      navigatorKey: key,
+      routes,
+      initialLocation: '/splash',
+      platform: later,
+    });
+    expect(router.stack).toEqual([]);
+    answer('/');
+    await Promise.resolve();
+    expect(paths(router)).toEqual(['/splash']);
+    router.dispose();
+
+    const pushedFirst = new LocationRouter({
+      navigatorKey: key,
+      routes,
+      initialLocation: '/splash',
+      platform: later,
+    });
+    platform.push('/webview');
+    answer('/noInternet');
+    await Promise.resolve();
+    expect(paths(pushedFirst)).toEqual(['/webview']);
+    pushedFirst.dispose();
   });
 
   it('replaces the top page under a fresh key and completes when that page is popped', async () => {
@@ -85,9 +133,13 @@ describe('LocationRouter', () => {
     router.go('/splash');
     expect(paths(router)).toEqual(['/splash']);
     platform.push('/WEBVIEW');
-    expect(router.stack).toEqual([{ pageKey: firstKey, location: '/WEBVIEW', route: routes[2] }]);
+    expect(router.stack).toEqual([
+      { pageKey: firstKey, location: '/WEBVIEW', requestedLocation: '/WEBVIEW', route: routes[2] },
+    ]);
     router.go('/');
-    expect(router.stack).toEqual([{ pageKey: 'error', location: '/', route: null }]);
+    expect(router.stack).toEqual([
+      { pageKey: 'error', location: '/', requestedLocation: '/', route: null },
+    ]);
     router.dispose();
     expect(platform.listenerCount()).toBe(0);
   });

@@ -11,6 +11,8 @@ export interface PageEntry {
   readonly pageKey: string;
   /** The canonical location of the page. */
   readonly location: string;
+  /** The location as it was asked for. */
+  readonly requestedLocation: string;
   /** `null` for the error page. */
   readonly route: RouteDefinition | null;
 }
@@ -48,6 +50,9 @@ export class LocationRouter {
   private readonly _platform: PlatformLocation;
   private readonly _disposers: (() => void)[] = [];
   private _freshKeys = 0;
+  /** Whether the stack has been given a location: the initial one or a later one. */
+  private _located = false;
+  private _disposed = false;
   private readonly _navigator: NavigatorHandle = {
     canPop: () => this.canPop(),
     maybePop: () => {
@@ -69,9 +74,17 @@ export class LocationRouter {
       `Full paths for routes:\n${this.routes.map((route) => `  ${route.path} (${route.name})`).join('\n')}`,
     );
     const platformLocation = this._platform.initialLocation();
-    const initial = platformLocation === '/' ? options.initialLocation : platformLocation;
-    log.info(`setting initial location ${initial}`);
-    this._setStack([this._entryFor(initial, null)]);
+    const start = (location: string): void => {
+      if (this._disposed || this._located) return;
+      const initial = location === '/' ? options.initialLocation : location;
+      log.info(`setting initial location ${initial}`);
+      this._setStack([this._entryFor(initial, null)]);
+    };
+    if (typeof platformLocation === 'string') start(platformLocation);
+    else {
+      // Until the platform answers the stack is empty; a location it pushes meanwhile wins.
+      platformLocation.then(start, () => start('/'));
+    }
     this._disposers.push(this._platform.onPushedLocation((location) => this.go(location)));
   }
 
@@ -151,6 +164,7 @@ export class LocationRouter {
   }
 
   dispose(): void {
+    this._disposed = true;
     this._disposers.splice(0).forEach((dispose) => dispose());
     this.navigatorKey.currentState = null;
     this._listeners.clear();
@@ -161,7 +175,7 @@ export class LocationRouter {
     const route = matchRoute(this.routes, canonical) ?? null;
     if (!route) log.info(`No routes for location: ${canonical}`);
     const pageKey = freshKey ?? (route ? `route:${route.path}` : 'error');
-    return { pageKey, location: canonical, route };
+    return { pageKey, location: canonical, requestedLocation: location, route };
   }
 
   private _removeFrom(index: number): void {
@@ -174,6 +188,7 @@ export class LocationRouter {
       (entry) => !stack.some((kept) => kept.pageKey === entry.pageKey),
     );
     this._stack = stack;
+    this._located = true;
     for (const entry of left) {
       this._backHandlers.delete(entry.pageKey);
       this._completions.get(entry.pageKey)?.();
@@ -181,7 +196,9 @@ export class LocationRouter {
     }
     const top = stack.at(-1);
     this.navigatorKey.currentState = top ? this._navigator : null;
-    if (top) this._platform.showLocation(top.location);
+    // A route's page shows its canonical location; a miss keeps the location as asked, since
+    // its canonical form can match a route ("/splash//" shows the error for "/splash/").
+    if (top) this._platform.showLocation(top.route ? top.location : top.requestedLocation);
     this._listeners.forEach((listener) => listener());
   }
 }

@@ -15,8 +15,9 @@ describe('canonicalLocation', () => {
     ['/splash?x=/', '/splash?x=/'],
     ['/a/b/', '/a/b'],
     ['', ''],
-    ['/splash//', '/splash'],
-    ['/splash??', '/splash'],
+    ['/splash//', '/splash/'],
+    ['/splash??', '/splash?'],
+    ['/splash///', '/splash//'],
     ['/splash/?/?', '/splash?/'],
   ])('%j becomes %j', (location, canonical) => {
     expect(canonicalLocation(location)).toBe(canonical);

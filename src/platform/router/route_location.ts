@@ -1,20 +1,12 @@
 /**
- * The canonical form of a location: a trailing "?" is dropped; then a trailing "/" is dropped,
- * unless the location is "/" itself or has a query part; then the first "/?" after the first
- * character becomes "?", so that a "/" right before the query part goes.
+ * The canonical form of a location, in one pass: a trailing "?" is dropped; then a trailing "/"
+ * is dropped, unless the location is "/" itself or has a query part; then the first "/?" after
+ * the first character becomes "?", so that a "/" right before the query part goes.
  *
- * The steps repeat until nothing changes, so the canonical form of a canonical location is
- * itself: the location the router shows for "/splash//" ("/splash") opens the same page again.
+ * One pass, so the cost grows with the length of the location alone; "/splash//" becomes
+ * "/splash/", which matches no route.
  */
 export function canonicalLocation(location: string): string {
-  let current = location;
-  for (let next = canonicalStep(current); next !== current; next = canonicalStep(current)) {
-    current = next;
-  }
-  return current;
-}
-
-function canonicalStep(location: string): string {
   let canon = location.endsWith('?') ? location.slice(0, -1) : location;
   if (canon.endsWith('/') && canon !== '/' && !canon.includes('?')) canon = canon.slice(0, -1);
   const slashBeforeQuery = canon.indexOf('/?', 1);
