@@ -51,7 +51,9 @@ export function exportWebBuild({ outputDir, portalUrl, quiet = false }) {
 /**
  * The page's launch screen names its images by their place in the project
  * (`<img data-asset="assets/images/zt-logo.png">`); the export gives each file a content hash.
- * Points every such image at its exported files, one per scale, as `src` and `srcset`.
+ * Points every such image at its exported 1× file, the one the web build's Image draws too (an
+ * image module of the web export is that file's address and size), so the app draws the same,
+ * already loaded file.
  */
 export function linkLaunchImages(outputDir) {
   const file = path.join(outputDir, 'index.html');
@@ -72,8 +74,7 @@ export function linkLaunchImages(outputDir) {
       .sort((a, b) => a.scale - b.scale);
     const base = scales.find(({ scale }) => scale === 1);
     if (!base) throw new Error(`the web export holds no file for ${asset}`);
-    const srcset = scales.map(({ scale, url }) => `${url} ${scale}x`).join(', ');
-    return ` src="${base.url}" srcset="${srcset}"`;
+    return ` src="${base.url}"`;
   });
   writeFileSync(file, linked);
 }

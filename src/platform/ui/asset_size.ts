@@ -1,7 +1,10 @@
-import { Image, type ImageRequireSource } from 'react-native';
+import { Image, type ImageRequireSource, type ImageURISource } from 'react-native';
 
 /** The size in logical pixels that a packaged image declares for itself (its 1× artwork). */
-export function assetSize(asset: ImageRequireSource): { width: number; height: number } {
+export function assetSize(asset: ImageRequireSource | ImageURISource): {
+  width: number;
+  height: number;
+} {
   const { width, height } = Image.resolveAssetSource(asset);
   return { width, height };
 }
