@@ -86,7 +86,7 @@ try {
       ratio(web.androidSize.raw, web.baselineAndroidSize.raw),
     ],
     [
-      'check, one address accepts (vs one raw connect)',
+      'check, one address accepts (vs six raw connects)',
       ms(net.checkUp),
       ms(net.connectUp),
       ratio(net.checkUp, net.connectUp),
