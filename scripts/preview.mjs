@@ -31,7 +31,9 @@ if (chosenPortal === undefined) {
 }
 const portalUrl = portal?.url ?? chosenPortal;
 
+const build = new AbortController();
 const stop = async () => {
+  build.abort();
   await Promise.all([app.close(), portal?.close()]);
   process.exit(0);
 };
@@ -44,8 +46,9 @@ if (chosenPortal !== undefined) {
   if (framing) console.warn(framing);
 }
 try {
-  await exportWebBuild({ outputDir: `dist-preview-${port}`, portalUrl });
+  await exportWebBuild({ outputDir: `dist-preview-${port}`, portalUrl, signal: build.signal });
 } catch (error) {
+  if (build.signal.aborted) process.exit(0);
   console.error(error instanceof Error ? error.message : String(error));
   await Promise.all([app.close(), portal?.close()]);
   process.exit(1);

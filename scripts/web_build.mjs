@@ -15,8 +15,11 @@ const TYPES = {
   '.css': 'text/css',
 };
 
-/** Runs `expo export --platform web` into `outputDir` with the portal address baked in. */
-export function exportWebBuild({ outputDir, portalUrl, quiet = false }) {
+/**
+ * Runs `expo export --platform web` into `outputDir` with the portal address baked in; `signal`
+ * stops the export.
+ */
+export function exportWebBuild({ outputDir, portalUrl, quiet = false, signal }) {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
@@ -33,6 +36,7 @@ export function exportWebBuild({ outputDir, portalUrl, quiet = false }) {
       {
         env: { ...process.env, EXPO_PUBLIC_PORTAL_URL: portalUrl, CI: '1', EXPO_NO_TELEMETRY: '1' },
         stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+        signal,
       },
     );
     child.on('error', reject);
