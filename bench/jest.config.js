@@ -2,6 +2,6 @@
 module.exports = {
   rootDir: '..',
   preset: 'jest-expo/android',
-  setupFiles: ['<rootDir>/test/setup_native_mocks.ts'],
+  setupFiles: ['<rootDir>/bench/commit_hook.js', '<rootDir>/test/setup_native_mocks.ts'],
   testMatch: ['<rootDir>/bench/**/*.bench.tsx'],
 };

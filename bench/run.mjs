@@ -16,7 +16,11 @@ function redraws() {
   const result = spawnSync(
     process.execPath,
     [path.join(root, 'node_modules/.bin/jest'), '-c', 'bench/jest.config.js', '--silent'],
-    { cwd: root, stdio: 'inherit', env: { ...process.env, BENCH_OUT: out } },
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, NODE_ENV: 'production', BENCH_OUT: out },
+    },
   );
   if (result.status !== 0) throw new Error('the redraw benchmark failed');
   return JSON.parse(readFileSync(out, 'utf8'));
