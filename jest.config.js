@@ -1,6 +1,8 @@
 // Two projects, so that each platform's files run under their own module resolution.
 const shared = {
   setupFiles: ['<rootDir>/test/setup_native_mocks.ts'],
+  // Ahead of the presets' image transforms, which give an image no size.
+  transform: { '^.+\\.png$': '<rootDir>/test/fakes/image_asset_transformer.js' },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-webview))',
   ],

@@ -3,6 +3,7 @@ module.exports = {
   rootDir: '..',
   preset: 'jest-expo/android',
   setupFiles: [
+    '<rootDir>/bench/commit_hook.js',
     '<rootDir>/test/setup_native_mocks.ts',
     '<rootDir>/test/setup_android_native_modules.ts',
   ],

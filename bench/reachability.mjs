@@ -71,6 +71,30 @@ function rawConnect(port) {
   });
 }
 
+/**
+ * Six raw connects started at once, as the check starts its six probes, to the first port that
+ * listens and five that refuse: the time until the first connects.
+ */
+function sixConnectsAtOnce(ports) {
+  const started = performance.now();
+  let firstConnected = Infinity;
+  return Promise.all(
+    ports.map(
+      (port) =>
+        new Promise((resolve) => {
+          const socket = net.createConnection({ host: '127.0.0.1', port });
+          const done = (connected) => {
+            if (connected) firstConnected = Math.min(firstConnected, performance.now() - started);
+            socket.destroy();
+            resolve();
+          };
+          socket.once('connect', () => done(true));
+          socket.once('error', () => done(false));
+        }),
+    ),
+  ).then(() => firstConnected);
+}
+
 async function timed(action) {
   const started = performance.now();
   await action();
@@ -102,7 +126,7 @@ export async function benchReachability({ runs = 200 } = {}) {
   const checkDown = [];
   const slowestRefusal = [];
   for (let i = 0; i < runs; i += 1) {
-    connectUp.push(await rawConnect(open));
+    connectUp.push(await sixConnectsAtOnce([open, ...closed.slice(1)]));
     checkUp.push(await timed(() => oneAccepts.hasConnection()));
     slowestRefusal.push(Math.max(...(await Promise.all(closed.map(rawConnect)))));
     checkDown.push(await timed(() => allRefuse.hasConnection()));

@@ -1,19 +1,42 @@
 /**
  * 1,000 load-stop reports on the portal screen: the time to handle and draw each, and how many
- * web views exist afterwards, beside the same number of state changes of a screen drawing one view.
+ * web views exist afterwards, beside as many state changes of a screen that draws one view, shown
+ * by the same frame and router at the same depth. React's production build (run.mjs sets
+ * NODE_ENV) and a real clock, without act(): each report's time runs until React has committed
+ * its drawing (bench/commit_hook.js), as the renderer's own scheduler brings it about.
  */
-import { act, render } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
 import { View } from 'react-native';
 
+import { MyApp } from '../src/main';
+import { AppFrame } from '../src/platform/app_frame/app_frame';
+import { blueSwatch, lightTheme } from '../src/platform/app_frame/theme';
+import { ProviderContainer } from '../src/platform/provider/provider_container';
+import { ProviderScope } from '../src/platform/provider/provider_scope';
+import { LocationRouter } from '../src/platform/router/location_router';
+import { createNavigatorKey } from '../src/platform/router/navigator_key';
+import { noTransitionPage } from '../src/platform/router/route';
 import { ScreenState } from '../src/platform/ui/screen_state';
 import { useScreenState } from '../src/platform/ui/use_screen_state';
+import { destroyActivity, launchActivity } from '../test/fakes/android_activity';
+import { fakePlatformLocation } from '../test/fakes/platform_location';
 import { webViewRecord } from '../test/fakes/web_view';
-import { destroyActivity } from '../test/fakes/android_activity';
-import { renderApp } from '../test/test_utils';
+
+interface TestNode {
+  readonly props: Record<string, unknown>;
+}
+interface TestRenderer {
+  readonly root: { findAll(match: (node: TestNode) => boolean): TestNode[] };
+  unmount(): void;
+}
+// The renderer ships without types; these are the parts used here.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { create } = require('react-test-renderer') as {
+  create(element: React.ReactElement, options: { unstable_isConcurrent: boolean }): TestRenderer;
+};
 
 const REPORTS = 1_000;
-const ROUNDS = 5;
+const ROUNDS = 7;
 
 class CounterState extends ScreenState {
   count = 0;
@@ -22,13 +45,42 @@ class CounterState extends ScreenState {
     return <View accessibilityHint={String(this.count)} />;
   }
 }
-function BaselineScreen({ state }: { state: CounterState }) {
+function BaselineScreen({ state }: { state: CounterState; pageKey: string }) {
   return useScreenState(() => state).build();
 }
+/** Stands where MyApp stands, so that both screens are drawn at the same depth. */
+function BaselineRoot({ router }: { router: LocationRouter }) {
+  return (
+    <AppFrame
+      title="Baseline"
+      theme={lightTheme(blueSwatch)}
+      themeAnimationDuration={200}
+      supportedLocales={[{ languageCode: 'en', countryCode: 'US' }]}
+      showDebugBanner={false}
+      router={router}
+    />
+  );
+}
 
-function perReportMs(fire: () => void): number {
+declare const __nextCommit: () => Promise<void>;
+
+async function mount(element: React.ReactElement): Promise<TestRenderer> {
+  const committed = __nextCommit();
+  const renderer = create(element, { unstable_isConcurrent: true });
+  await committed;
+  await settle();
+  return renderer;
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+async function perReportMs(fire: () => void): Promise<number> {
   const started = performance.now();
-  for (let i = 0; i < REPORTS; i += 1) act(fire);
+  for (let i = 0; i < REPORTS; i += 1) {
+    const committed = __nextCommit();
+    fire();
+    await committed;
+  }
   return (performance.now() - started) / REPORTS;
 }
 
@@ -36,24 +88,63 @@ const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 it('measures redraws', async () => {
+  expect(process.env.NODE_ENV).toBe('production');
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   const portal: number[] = [];
   const baseline: number[] = [];
   let creations = 0;
   for (let round = 0; round < ROUNDS; round += 1) {
-    webViewRecord.reset();
-    const app = await renderApp('zentaro://webview');
-    const onLoadEnd = () => webViewRecord.current().finishLoad();
-    portal.push(perReportMs(onLoadEnd));
-    creations = webViewRecord.creations;
-    app.unmount();
-    app.container.dispose();
-    destroyActivity();
-
-    const counter = new CounterState();
-    const base = render(<BaselineScreen state={counter} />);
-    baseline.push(perReportMs(counter.bump));
-    base.unmount();
+    const order = Math.random() < 0.5 ? ['portal', 'baseline'] : ['baseline', 'portal'];
+    for (const side of order) {
+      const container = new ProviderContainer();
+      if (side === 'portal') {
+        webViewRecord.reset();
+        launchActivity('zentaro://webview');
+        const app = await mount(
+          <ProviderScope container={container}>
+            <MyApp />
+          </ProviderScope>,
+        );
+        const onLoadEnd = () => webViewRecord.current().finishLoad();
+        portal.push(await perReportMs(onLoadEnd));
+        creations = webViewRecord.creations;
+        app.unmount();
+        destroyActivity();
+      } else {
+        const counter = new CounterState();
+        const navigatorKey = createNavigatorKey();
+        const router = new LocationRouter({
+          navigatorKey,
+          routes: [
+            {
+              path: '/webview',
+              name: 'webview',
+              parentNavigatorKey: navigatorKey,
+              pageBuilder: ({ pageKey }) =>
+                noTransitionPage({
+                  key: pageKey,
+                  child: <BaselineScreen key={pageKey} pageKey={pageKey} state={counter} />,
+                }),
+            },
+          ],
+          initialLocation: '/webview',
+          platform: fakePlatformLocation('/webview').platform,
+        });
+        const base = await mount(
+          <ProviderScope container={container}>
+            <BaselineRoot router={router} />
+          </ProviderScope>,
+        );
+        baseline.push(await perReportMs(counter.bump));
+        const drawn = base.root.findAll((node) => node.props.accessibilityHint === String(REPORTS));
+        expect(drawn.length).toBeGreaterThan(0);
+        base.unmount();
+        router.dispose();
+      }
+      container.dispose();
+      await settle();
+    }
   }
   const out = {
     portalMsPerReport: median(portal),

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { buildReleaseBundle } from '../scripts/android_release_bundle.mjs';
 import { benchLongLink } from './long_link.mjs';
 import { benchReachability } from './reachability.mjs';
+import { median, pairedDifference } from './stats.mjs';
 import { benchWeb } from './web.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -17,13 +18,51 @@ function redraws() {
   const result = spawnSync(
     process.execPath,
     [path.join(root, 'node_modules/.bin/jest'), '-c', 'bench/jest.config.js', '--silent'],
-    { cwd: root, stdio: 'inherit', env: { ...process.env, BENCH_OUT: out } },
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, NODE_ENV: 'production', BENCH_OUT: out },
+    },
   );
   if (result.status !== 0) throw new Error('the redraw benchmark failed');
   return JSON.parse(readFileSync(out, 'utf8'));
 }
 
 const ms = (value) => `${value.toFixed(2)} ms`;
+const signed = (value) => `${value >= 0 ? '+' : '−'}${Math.abs(value).toFixed(1)}`;
+/** A median paired difference with its interquartile range. */
+const difference = ({ median: mid, low, high }) =>
+  `${signed(mid)} ms [${signed(low)}, ${signed(high)}]`;
+
+/**
+ * Start-up in the browser, paired run by run (each round loads every page once, in a random
+ * order): the median of each side, their ratio, and the median of the differences with its
+ * interquartile range.
+ */
+function startUpRows(web) {
+  const row = (label, app, base, baseLabel) => [
+    label,
+    ms(median(app)),
+    `${ms(median(base))} ${baseLabel}`,
+    `${ratio(median(app), median(base))}, ${difference(pairedDifference(app, base))}`,
+  ];
+  const toPortal = pairedDifference(
+    web.splashToPortal,
+    web.splashToPortal.map(() => 1500),
+  );
+  return [
+    row("splash's look painted vs static page", web.look.app, web.look.staticLook, '(static)'),
+    row("splash's look painted vs bare app", web.look.app, web.firstPaint.bare, '(bare paint)'),
+    row("splash's first attach vs bare app", web.attach, web.firstPaint.bare, '(bare paint)'),
+    row("splash's first attach vs libraries", web.attach, web.firstPaint.libraries, '(libs paint)'),
+    [
+      'splash attach to portal request',
+      ms(median(web.splashToPortal)),
+      ms(1500),
+      difference(toPortal),
+    ],
+  ];
+}
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 const spread = ([low, high]) => `${low.toFixed(2)}–${high.toFixed(2)}`;
 const ratio = (value, base) => (base > 0 ? `${(value / base).toFixed(2)}×` : 'n/a');
@@ -39,18 +78,7 @@ try {
   );
   const link = benchLongLink();
   const rows = [
-    [
-      'start-up: navigation to first paint (web, cold)',
-      ms(web.appPaint),
-      ms(web.barePaint),
-      ratio(web.appPaint, web.barePaint),
-    ],
-    [
-      'splash attach to portal request',
-      ms(web.splashToPortal),
-      ms(1500),
-      `+${(web.splashToPortal - 1500).toFixed(1)} ms`,
-    ],
+    ...startUpRows(web),
     [
       'web bundle, raw',
       kib(web.webSize.raw),
@@ -70,7 +98,7 @@ try {
       ratio(androidApp.bytes, androidBaseline.bytes),
     ],
     [
-      'check, one address accepts (vs one raw connect)',
+      'check, one address accepts (vs six raw connects)',
       ms(net.checkUp),
       ms(net.connectUp),
       ratio(net.checkUp, net.connectUp),
@@ -114,11 +142,19 @@ try {
       ratio(link.twiceMs, link.appMs),
     ],
   ];
-  const header = ['figure (median, p10–p90)', 'app', 'baseline / limit', 'ratio'];
+  const header = [
+    'figure (median; spread p10–p90 in (), IQR in [])',
+    'app',
+    'baseline / limit',
+    'ratio, difference [IQR]',
+  ];
   const widths = header.map((_, i) => Math.max(...[header, ...rows].map((row) => row[i].length)));
   const line = (row) => `| ${row.map((cell, i) => cell.padEnd(widths[i])).join(' | ')} |`;
   console.log(
     ['', line(header), line(widths.map((w) => '-'.repeat(w))), ...rows.map(line)].join('\n'),
+  );
+  console.log(
+    `\nStart-up: ${web.runs} rounds of paired runs in random order; web, headless Chromium.`,
   );
 } finally {
   rmSync(outDir, { recursive: true, force: true });

@@ -4,12 +4,94 @@ import { before, describe, it } from 'node:test';
 import { browserBack, browserBackToApp, harness, openPage, portalFrame } from './harness.mjs';
 
 const SPLASH_BACKGROUND = 'rgb(237, 236, 235)';
+const SPLASH_BACKGROUND_RGB = [237, 236, 235];
 
-async function splashLogoWidth(page) {
-  const box = await page.getByTestId('splash-logo').boundingBox();
-  assert.ok(box, 'the splash logo is drawn');
-  return box.width;
+function assertNear(actual, expected, what) {
+  assert.ok(Math.abs(actual - expected) <= 1.5, `${what}: ${actual}, expected ${expected}`);
 }
+
+/** The first opaque background behind an element. */
+function backgroundBehind(locator) {
+  return locator.evaluate((element) => {
+    for (let node = element; node; node = node.parentElement) {
+      const colour = getComputedStyle(node).backgroundColor;
+      if (colour !== 'rgba(0, 0, 0, 0)') return colour;
+    }
+    return null;
+  });
+}
+
+/**
+ * The logo as the browser drew it: the box of the pixels of a screenshot that differ from the
+ * splash's background (the artwork fills its square to the edges), whatever element drew them.
+ */
+async function drawnLogo(page) {
+  const shot = (await page.screenshot()).toString('base64');
+  const reader = await page.context().newPage();
+  try {
+    return await reader.evaluate(
+      async ({ shot, background }) => {
+        const image = new Image();
+        image.src = `data:image/png;base64,${shot}`;
+        await image.decode();
+        const canvas = new OffscreenCanvas(image.width, image.height);
+        const context = canvas.getContext('2d');
+        context.drawImage(image, 0, 0);
+        const { data } = context.getImageData(0, 0, image.width, image.height);
+        let [left, top, right, bottom] = [Infinity, Infinity, -1, -1];
+        for (let y = 0; y < image.height; y += 1) {
+          for (let x = 0; x < image.width; x += 1) {
+            const i = (y * image.width + x) * 4;
+            const distance =
+              Math.abs(data[i] - background[0]) +
+              Math.abs(data[i + 1] - background[1]) +
+              Math.abs(data[i + 2] - background[2]);
+            if (distance < 48) continue;
+            left = Math.min(left, x);
+            right = Math.max(right, x);
+            top = Math.min(top, y);
+            bottom = Math.max(bottom, y);
+          }
+        }
+        if (right < 0) return null;
+        return { x: left, y: top, width: right - left + 1, height: bottom - top + 1 };
+      },
+      { shot, background: SPLASH_BACKGROUND_RGB },
+    );
+  } finally {
+    await reader.close();
+  }
+}
+
+/** The drawn logo once two screenshots in a row agree (a resize is drawn in a later frame). */
+async function settledLogo(page) {
+  let last = null;
+  for (let attempt = 0; attempt < 20; attempt += 1) {
+    const logo = await drawnLogo(page);
+    if (logo && last && JSON.stringify(logo) === JSON.stringify(last)) return logo;
+    last = logo;
+  }
+  assert.fail(`the drawn logo did not settle: ${JSON.stringify(last)}`);
+}
+
+/**
+ * Records, for every frame from the page's start, which logo is there to be drawn: the launch
+ * screen's (loaded), the splash's (its image set), or none.
+ */
+const RECORD_FRAMES = () => {
+  window.__frames = [];
+  const record = () => {
+    const launch = document.getElementById('launch-logo');
+    const splash = document.querySelector('[data-testid="splash-logo"] > div');
+    let frame = 'none';
+    if (launch?.complete && launch.naturalWidth > 0) frame = 'launch';
+    else if (splash && getComputedStyle(splash).backgroundImage.startsWith('url('))
+      frame = 'splash';
+    if (window.__frames.at(-1) !== frame) window.__frames.push(frame);
+    if (!document.querySelector('iframe')) requestAnimationFrame(record);
+  };
+  requestAnimationFrame(record);
+};
 
 describe('launch into the portal', () => {
   let env;
@@ -17,34 +99,66 @@ describe('launch into the portal', () => {
     env = await harness();
   });
 
-  it('shows the splash: its background and the logo at 0.6 of the width, also after a resize', async () => {
+  it('draws the logo at 0.6 of the width, square as its artwork, centred, also after resizes', async () => {
     const { page, context } = await openPage(env, { viewport: { width: 400, height: 800 } });
-    await page.clock.install();
+    // The splash's clock stands still, so that it stays for all the sizes.
+    await page.clock.install({ time: 0 });
+    await page.clock.pauseAt(1000);
     await page.goto(env.appUrl);
-    const logo = page.getByTestId('splash-logo');
-    await logo.waitFor();
-    const background = await logo.evaluate((element) => {
-      for (let node = element; node; node = node.parentElement) {
-        const colour = getComputedStyle(node).backgroundColor;
-        if (colour !== 'rgba(0, 0, 0, 0)') return colour;
-      }
-      return null;
-    });
-    assert.equal(background, SPLASH_BACKGROUND);
-    assert.equal(await splashLogoWidth(page), 240);
-    const box = await logo.boundingBox();
-    assert.ok(
-      Math.abs(box.x + box.width / 2 - 200) < 1 && Math.abs(box.y + box.height / 2 - 400) < 1,
-      'centred',
-    );
-    await page.setViewportSize({ width: 800, height: 500 });
-    await page.waitForFunction(
-      () =>
-        document.querySelector('[data-testid="splash-logo"]')?.getBoundingClientRect().width ===
-        480,
-    );
+    await page.getByTestId('splash-logo').waitFor();
+    assert.equal(await backgroundBehind(page.getByTestId('splash-logo')), SPLASH_BACKGROUND);
+    for (const [width, height] of [
+      [400, 800],
+      [600, 900],
+      [844, 1000],
+      [1280, 900],
+      [360, 640],
+    ]) {
+      await page.setViewportSize({ width, height });
+      const logo = await settledLogo(page);
+      assertNear(logo.width, 0.6 * width, `drawn logo width at ${width} px`);
+      assertNear(logo.height, logo.width, `drawn logo height at ${width} px`);
+      assertNear(logo.x + logo.width / 2, width / 2, `horizontal centre at ${width} px`);
+      assertNear(logo.y + logo.height / 2, height / 2, `vertical centre at ${width} px`);
+    }
     assert.equal(await page.title(), 'Zentaro');
     assert.equal(await page.evaluate(() => document.documentElement.lang), 'en-US');
+    await context.close();
+  });
+
+  it('draws the launch screen before the bundle runs, and the splash takes over in place', async () => {
+    const { page, context, pageErrors } = await openPage(env, {
+      viewport: { width: 600, height: 900 },
+    });
+    let releaseBundle;
+    const bundleHeld = new Promise((resolve) => (releaseBundle = resolve));
+    await page.route('**/_expo/static/js/**', async (route) => {
+      await bundleHeld;
+      await route.continue();
+    });
+    await page.addInitScript(RECORD_FRAMES);
+    await page.goto(env.appUrl, { waitUntil: 'commit' });
+    await page.waitForFunction(() => document.getElementById('launch-logo')?.complete);
+    assert.equal(await page.getByTestId('splash-logo').count(), 0, 'the bundle has not run');
+    assert.equal(await backgroundBehind(page.locator('#launch-logo')), SPLASH_BACKGROUND);
+    const launch = await drawnLogo(page);
+    assertNear(launch.width, 360, 'launch logo width');
+    assertNear(launch.height, 360, 'launch logo height');
+
+    releaseBundle();
+    await page.getByTestId('splash-logo').waitFor();
+    const splash = await settledLogo(page);
+    for (const side of ['x', 'y', 'width', 'height'])
+      assertNear(splash[side], launch[side], `the splash's logo keeps the launch logo's ${side}`);
+    const frames = await page.evaluate(() => window.__frames);
+    const firstWithLogo = frames.findIndex((frame) => frame !== 'none');
+    assert.ok(firstWithLogo >= 0, frames.join(' '));
+    assert.ok(
+      frames.slice(firstWithLogo).every((frame) => frame !== 'none'),
+      `a frame without a logo after the first: ${frames.join(' ')}`,
+    );
+    assert.ok(frames.includes('launch') && frames.includes('splash'), frames.join(' '));
+    assert.deepEqual(pageErrors, []);
     await context.close();
   });
 

@@ -8,3 +8,5 @@ after(closeHarness);
 await import('./launch.e2e.mjs');
 await import('./connectivity.e2e.mjs');
 await import('./bad_locations.e2e.mjs');
+await import('./portal_frame.e2e.mjs');
+await import('./preview.e2e.mjs');

@@ -1,6 +1,6 @@
 // Exports the web build against a given portal address and serves it on 127.0.0.1.
 import { spawn } from 'node:child_process';
-import { createReadStream } from 'node:fs';
+import { createReadStream, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
@@ -15,8 +15,11 @@ const TYPES = {
   '.css': 'text/css',
 };
 
-/** Runs `expo export --platform web` into `outputDir` with the portal address baked in. */
-export function exportWebBuild({ outputDir, portalUrl, quiet = false }) {
+/**
+ * Runs `expo export --platform web` into `outputDir` with the portal address baked in; `signal`
+ * stops the export.
+ */
+export function exportWebBuild({ outputDir, portalUrl, quiet = false, signal }) {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
@@ -31,13 +34,55 @@ export function exportWebBuild({ outputDir, portalUrl, quiet = false }) {
       {
         env: { ...process.env, EXPO_PUBLIC_PORTAL_URL: portalUrl, CI: '1', EXPO_NO_TELEMETRY: '1' },
         stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+        signal,
       },
     );
     child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`expo export --platform web exited with ${code}`)),
-    );
+    child.on('exit', (code) => {
+      if (code !== 0) return reject(new Error(`expo export --platform web exited with ${code}`));
+      try {
+        linkLaunchImages(outputDir);
+        resolve();
+      } catch (error) {
+        reject(error);
+      }
+    });
   });
+}
+
+/**
+ * The page's launch screen names its images by their place in the project
+ * (`<img data-asset="assets/images/zt-logo.png">`); the export gives each file a content hash.
+ * Points every such image at its exported 1× file, the one the web build's Image draws too (an
+ * image module of the web export is that file's address and size), so the app draws the same,
+ * already loaded file.
+ */
+export function linkLaunchImages(outputDir) {
+  const file = path.join(outputDir, 'index.html');
+  const html = readFileSync(file, 'utf8');
+  const linked = html.replace(/ data-asset="([^"]+)"/g, (_, asset) => {
+    const { dir, name, ext } = path.parse(asset);
+    const exported = readdirSync(path.join(outputDir, 'assets', dir), { withFileTypes: true });
+    const pattern = new RegExp(
+      `^${escapeRegExp(name)}\\.[0-9a-f]+(?:@(\\d+)x)?${escapeRegExp(ext)}$`,
+    );
+    const scales = exported
+      .map((entry) => ({ entry, match: entry.isFile() && pattern.exec(entry.name) }))
+      .filter(({ match }) => match)
+      .map(({ entry, match }) => ({
+        scale: Number(match[1] ?? 1),
+        url: `/assets/${dir}/${entry.name}`,
+      }))
+      .sort((a, b) => a.scale - b.scale);
+    const base = scales.find(({ scale }) => scale === 1);
+    if (!base) throw new Error(`the web export holds no file for ${asset}`);
+    return ` src="${base.url}"`;
+  });
+  writeFileSync(file, linked);
+}
+
+function escapeRegExp(text) {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
 /**
@@ -53,11 +98,19 @@ export async function serveWebBuild({ dir, port = 0, host = '127.0.0.1' }) {
     if (!file.startsWith(root + path.sep)) file = path.join(root, 'index.html');
     const info = await stat(file).catch(() => null);
     if (!info?.isFile()) file = path.join(root, 'index.html');
-    response.writeHead(200, {
-      'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-      'cache-control': 'no-store',
+    const stream = createReadStream(file);
+    stream.once('error', () => {
+      // No build here yet (the preview reserves its port before building), or it went away.
+      response.writeHead(503, { 'content-type': 'text/plain; charset=utf-8', 'retry-after': '2' });
+      response.end('The preview is being built; reload in a moment.');
     });
-    createReadStream(file).pipe(response);
+    stream.once('open', () => {
+      response.writeHead(200, {
+        'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+        'cache-control': 'no-store',
+      });
+      stream.pipe(response);
+    });
   });
   await new Promise((resolve, reject) => {
     server.once('error', reject);

@@ -29,6 +29,7 @@ export class _MyAppState extends BaseConsumerState<typeof MyApp> {
       <AppFrame
         title="Zentaro"
         theme={lightTheme(blueSwatch)}
+        themeAnimationDuration={200}
         supportedLocales={SUPPORTED_LOCALES}
         showDebugBanner={false}
         router={router}

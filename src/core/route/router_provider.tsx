@@ -6,7 +6,6 @@ import type { PlatformLocation } from '../../platform/router/platform_location';
 import { noTransitionPage, type RouteDefinition } from '../../platform/router/route';
 import { SplashScreen } from '../../features/screens/splash_screen';
 import { WebViewApp } from '../../features/screens/web_app_view';
-import { NoInternetConnectionScreen } from '../error/no_internet_connection_screen';
 
 /** The one page stack of the app. */
 export const _rootNavigatorKey = createNavigatorKey();
@@ -17,7 +16,10 @@ export const routes: readonly RouteDefinition[] = [
     path: '/noInternet',
     name: 'noInternet',
     parentNavigatorKey: _rootNavigatorKey,
-    builder: ({ pageKey }) => <NoInternetConnectionScreen key={pageKey} pageKey={pageKey} />,
+    builder: ({ pageKey }) => {
+      const { NoInternetConnectionScreen } = noInternetScreenModule();
+      return <NoInternetConnectionScreen key={pageKey} pageKey={pageKey} />;
+    },
   },
   {
     path: '/splash',
@@ -34,6 +36,16 @@ export const routes: readonly RouteDefinition[] = [
       noTransitionPage({ key: pageKey, child: <WebViewApp key={pageKey} pageKey={pageKey} /> }),
   },
 ];
+
+/**
+ * The "No Internet" screen's module, loaded on its first drawing: a normal launch never shows it,
+ * so its code (the connection observer, the reachability check, the buttons and the icon font)
+ * stays out of the way of the splash's first frame.
+ */
+function noInternetScreenModule(): typeof import('../error/no_internet_connection_screen') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a deliberately late load
+  return require('../error/no_internet_connection_screen');
+}
 
 export function createAppRouter(platform: PlatformLocation = deviceLocation): LocationRouter {
   return new LocationRouter({

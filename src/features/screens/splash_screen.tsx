@@ -6,13 +6,12 @@ import type { ConnectivityKind } from '../../platform/connectivity/connectivity_
 import type { LocationRouter } from '../../platform/router/location_router';
 import { useRouter } from '../../platform/router/page_context';
 import type { Subscription } from '../../platform/stream/subscription';
+import { assetSize } from '../../platform/ui/asset_size';
 import { ScreenState } from '../../platform/ui/screen_state';
 import { useScreenState } from '../../platform/ui/use_screen_state';
 
 const logo = require('../../../assets/images/zt-logo.png');
 
-/** The logo artwork is square. */
-const LOGO_ASPECT_RATIO = 1;
 const LOGO_WIDTH_FRACTION = 0.6;
 const SPLASH_DELAY_MS = 1500;
 const SPLASH_BACKGROUND = '#EDECEB';
@@ -86,16 +85,25 @@ export class _SplashScreenState extends ScreenState {
   }
 }
 
-/** The logo at a fixed share of the window's current width, following rotation and resizes. */
+/**
+ * The logo at a fixed share of the window's current width, following rotation and resizes, its
+ * height from the artwork's own proportions. Both sides are given: an image also takes the
+ * asset's declared size as its default, which would otherwise win over an aspect ratio.
+ */
 function SplashLogo() {
   const { width } = useWindowDimensions();
+  const logoWidth = width * LOGO_WIDTH_FRACTION;
+  const artwork = assetSize(logo);
   return (
     <Image
       testID="splash-logo"
       source={logo}
+      // Drawn at once from the first frame; in the browser the page's launch screen has already
+      // loaded the same file, so the logo does not blink when the app takes over.
+      defaultSource={logo}
       accessibilityLabel="Zentaro"
       resizeMode="contain"
-      style={{ width: width * LOGO_WIDTH_FRACTION, aspectRatio: LOGO_ASPECT_RATIO }}
+      style={{ width: logoWidth, height: (logoWidth * artwork.height) / artwork.width }}
     />
   );
 }

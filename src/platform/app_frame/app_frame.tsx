@@ -10,6 +10,7 @@ import type { LocationRouter } from '../router/location_router';
 import { RouterView } from '../router/router_view';
 import { onPlatformBackAction } from './platform_back_action';
 import { ThemeContext, type Theme } from './theme';
+import { useAnimatedTheme } from './use_animated_theme';
 
 export interface Locale {
   readonly languageCode: string;
@@ -20,6 +21,8 @@ export interface AppFrameProps {
   /** The app's label; the browser shows it as the document title. */
   readonly title: string;
   readonly theme: Theme;
+  /** How long a change of `theme` takes to show, blending from the old theme to the new. */
+  readonly themeAnimationDuration: number;
   readonly supportedLocales: readonly Locale[];
   readonly showDebugBanner: boolean;
   readonly router: LocationRouter;
@@ -31,7 +34,8 @@ export interface AppFrameProps {
  */
 export function AppFrame({
   title,
-  theme,
+  theme: requestedTheme,
+  themeAnimationDuration,
   supportedLocales,
   showDebugBanner,
   router,
@@ -39,6 +43,7 @@ export function AppFrame({
   const [locale] = supportedLocales;
   const languageTag = locale ? `${locale.languageCode}-${locale.countryCode}` : 'en-US';
   const [initialMetrics] = useState(startMetrics);
+  const theme = useAnimatedTheme(requestedTheme, themeAnimationDuration);
 
   useEffect(() => {
     if (Platform.OS !== 'web') return;

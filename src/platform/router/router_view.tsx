@@ -1,7 +1,6 @@
 import { memo, useMemo, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { RouteErrorScreen } from './error_screen';
 import type { LocationRouter, PageEntry } from './location_router';
 import { PageContext, type PageContextValue } from './page_context';
 import { StandardPage } from './standard_page';
@@ -45,6 +44,7 @@ const RoutePage = memo(function RoutePage({
 
 function buildPage({ route, location, pageKey }: PageEntry) {
   if (!route) {
+    const { RouteErrorScreen } = errorScreenModule();
     return (
       <StandardPage>
         <RouteErrorScreen location={location} />
@@ -61,3 +61,9 @@ function buildPage({ route, location, pageKey }: PageEntry) {
 const styles = StyleSheet.create({
   stack: { flex: 1 },
 });
+
+/** The error screen's module, loaded when a location first matches no route, not at start-up. */
+function errorScreenModule(): typeof import('./error_screen') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a deliberately late load
+  return require('./error_screen');
+}

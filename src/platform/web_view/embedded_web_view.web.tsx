@@ -10,6 +10,10 @@ import type { EmbeddedWebViewProps, WebViewController } from './web_view_control
  * The browser's Back walks the frame's own history before the app sees a back action at all, so
  * when the app asks to go back the frame already stands on its first entry, where going back
  * does nothing, as on Android.
+ *
+ * The frame is sandboxed with everything a page may do in the Android web view (scripts, its own
+ * origin with its storage and cookies, forms, dialogs, downloads, new windows) but navigating the
+ * top window: a `target="_top"` link or a script setting `top.location` cannot replace the app.
  */
 export const EmbeddedWebView = memo(function EmbeddedWebView({
   initialUrl,
@@ -26,6 +30,7 @@ export const EmbeddedWebView = memo(function EmbeddedWebView({
       title="portal"
       onLoad={(event) => onLoadStop(controller, readFrameUrl(event.currentTarget))}
       allow="geolocation; autoplay 'none'"
+      sandbox={PORTAL_SANDBOX}
       style={{
         border: 0,
         width: '100%',
@@ -36,6 +41,16 @@ export const EmbeddedWebView = memo(function EmbeddedWebView({
     />
   );
 });
+
+const PORTAL_SANDBOX = [
+  'allow-scripts',
+  'allow-same-origin',
+  'allow-forms',
+  'allow-modals',
+  'allow-downloads',
+  'allow-popups',
+  'allow-popups-to-escape-sandbox',
+].join(' ');
 
 /** The frame's address, where the browser lets the app read it (same origin only). */
 function readFrameUrl(element: HTMLIFrameElement): string | null {

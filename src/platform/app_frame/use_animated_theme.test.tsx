@@ -1,0 +1,78 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { blueSwatch, lightTheme, type Theme } from './theme';
+import { mixColour } from './theme_transition';
+import { useAnimatedTheme } from './use_animated_theme';
+
+const light = lightTheme(blueSwatch);
+const dark: Theme = {
+  brightness: 'dark',
+  primary: '#000000',
+  onPrimary: '#000000',
+  primaryDark: '#000000',
+  scaffoldBackground: '#303030',
+  text: 'rgba(255, 255, 255, 1)',
+};
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+function renderTheme(theme: Theme, duration = 200) {
+  return renderHook(({ theme: current }: { theme: Theme }) => useAnimatedTheme(current, duration), {
+    initialProps: { theme },
+  });
+}
+
+test('a change of theme blends from the old colours to the new over the whole duration', () => {
+  const { result, rerender } = renderTheme(light);
+  expect(result.current).toBe(light);
+  rerender({ theme: dark });
+  expect(result.current.scaffoldBackground).toBe(light.scaffoldBackground);
+
+  act(() => jest.advanceTimersByTime(100));
+  const halfway = mixColour(light.scaffoldBackground, dark.scaffoldBackground, 0.5);
+  const [r, g, b] = result.current.scaffoldBackground.match(/\d+/g)!.map(Number);
+  const [hr, hg, hb] = halfway.match(/\d+/g)!.map(Number);
+  // Frames fall where they fall: about half-way, and never at either end.
+  for (const [value, expected] of [
+    [r, hr],
+    [g, hg],
+    [b, hb],
+  ])
+    expect(Math.abs(value! - expected!)).toBeLessThanOrEqual(12);
+  expect(result.current.brightness).toBe('dark');
+
+  act(() => jest.advanceTimersByTime(120));
+  expect(result.current).toBe(dark);
+  expect(jest.getTimerCount()).toBe(0);
+});
+
+test('a new theme object with the same values starts no animation', () => {
+  const { result, rerender } = renderTheme(light);
+  rerender({ theme: lightTheme(blueSwatch) });
+  expect(result.current).toBe(light);
+  expect(jest.getTimerCount()).toBe(0);
+});
+
+test('a change during a change blends on from the colours on screen; removal stops the frames', () => {
+  const { result, rerender, unmount } = renderTheme(light);
+  rerender({ theme: dark });
+  act(() => jest.advanceTimersByTime(100));
+  const red = (colour: string) => Number(colour.match(/\d+/)![0]);
+  const between = red(result.current.scaffoldBackground);
+  rerender({ theme: light });
+  act(() => jest.advanceTimersByTime(32));
+  const after = red(result.current.scaffoldBackground);
+  expect(after).toBeGreaterThan(between);
+  expect(after).toBeLessThan(0xfa);
+  unmount();
+  expect(jest.getTimerCount()).toBe(0);
+});
+
+test.each([
+  ['#FAFAFA', '#000000', 0.5, 'rgba(125, 125, 125, 1)'],
+  ['#fff', 'rgba(0, 0, 0, 0.5)', 1, 'rgba(0, 0, 0, 0.5)'],
+  ['rgba(0, 0, 0, 0.87)', '#FFFFFF00', 0, 'rgba(0, 0, 0, 0.87)'],
+])('mixColour(%s, %s, %d) is %s', (from, to, t, expected) => {
+  expect(mixColour(from, to, t)).toBe(expected);
+});
