@@ -117,18 +117,21 @@ const nastyLinks: [name: string, url: string][] = [
   ],
 ];
 
+/** The two ways a link reaches the app: it launches the app, or the platform pushes it. */
+const entrances = [
+  ['the launch link', (url: string) => renderApp(url)],
+  [
+    'a pushed link',
+    async (url: string) => {
+      const app = await renderApp('zentaro://noInternet');
+      act(() => pushLink(url));
+      return app;
+    },
+  ],
+] as const;
+
 describe('64,000 trailing slashes', () => {
-  it.each([
-    ['the launch link', (url: string) => renderApp(url)],
-    [
-      'a pushed link',
-      async (url: string) => {
-        const app = await renderApp('zentaro://noInternet');
-        act(() => pushLink(url));
-        return app;
-      },
-    ],
-  ])(
+  it.each(entrances)(
     'through %s show the error screen for the location less one slash',
     async (_entrance, open) => {
       await open(`zentaro:///splash${'/'.repeat(64_000)}`);
@@ -144,17 +147,7 @@ describe('64,000 trailing slashes', () => {
   });
 });
 
-describe.each([
-  ['the launch link', (url: string) => renderApp(url)],
-  [
-    'a pushed link',
-    async (url: string) => {
-      const app = await renderApp('zentaro://noInternet');
-      act(() => pushLink(url));
-      return app;
-    },
-  ],
-])('nasty links through %s', (_entrance, open) => {
+describe.each(entrances)('nasty links through %s', (_entrance, open) => {
   it.each(nastyLinks)(
     '%s: a page is shown, and the web view opens only the portal',
     async (_name, url) => {
