@@ -51,7 +51,7 @@ export class _WebViewAppState extends ScreenState {
 
   build() {
     return (
-      <SafeAreaView style={styles.frame} edges={['top', 'right', 'bottom', 'left']}>
+      <SafeAreaView style={styles.frame} edges={ALL_EDGES}>
         <EmbeddedWebView
           initialUrl={PORTAL_START_ADDRESS}
           onWebViewCreated={this.onWebViewCreated}
@@ -62,6 +62,9 @@ export class _WebViewAppState extends ScreenState {
     );
   }
 }
+
+/** The status bar, display cut-outs and the navigation bar, on every side. */
+const ALL_EDGES = ['top', 'right', 'bottom', 'left'] as const;
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: '#FFFFFF' },
