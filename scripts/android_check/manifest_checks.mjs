@@ -1,0 +1,166 @@
+// What the prebuild's manifest and Gradle files promise: the linked native modules and the
+// permissions of the merged manifest, the web view's limits, the keyboard's window mode, the deep
+// links and the label.
+import assert from 'node:assert/strict';
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { DEFAULT_PORTAL, elements, linkedModules, permissionsOf, root } from './project.mjs';
+
+export function manifestChecks({ check, copy }) {
+  check(
+    'our local module is linked, and the merged manifest asks for exactly these permissions',
+    () => {
+      const main = path.join(copy, 'android/app/src/main');
+      const manifest = readFileSync(path.join(main, 'AndroidManifest.xml'), 'utf8');
+      const settings = readFileSync(path.join(copy, 'android/settings.gradle'), 'utf8');
+      assert.match(settings, /useExpoModules\(\)/, 'Expo modules are autolinked');
+      assert.match(settings, /autolinkLibrariesFromCommand\(expoAutolinking\.rnConfigCommand\)/);
+      const linked = linkedModules(copy);
+      assert.equal(
+        linked.get('tcp-probe'),
+        path.join(copy, 'modules/tcp-probe/android'),
+        'our TcpProbe module is autolinked from modules/',
+      );
+      assert.ok(!linked.has('react-native-tcp-socket'));
+      // What the manifest merger keeps: every linked module's permissions and the app's, less
+      // those the app removes.
+      const app = permissionsOf(manifest);
+      const merged = new Set(app.asked);
+      for (const dir of linked.values()) {
+        const file = path.join(dir, 'src/main/AndroidManifest.xml');
+        if (existsSync(file))
+          permissionsOf(readFileSync(file, 'utf8')).asked.forEach((p) => merged.add(p));
+      }
+      app.removed.forEach((p) => merged.delete(p));
+      assert.deepEqual([...merged].sort(), [
+        'android.permission.ACCESS_COARSE_LOCATION',
+        'android.permission.ACCESS_FINE_LOCATION',
+        'android.permission.ACCESS_NETWORK_STATE',
+        'android.permission.ACCESS_WIFI_STATE',
+        'android.permission.INTERNET',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ]);
+      assert.ok(existsSync(path.join(copy, 'android/app/build.gradle')));
+      assert.match(
+        readFileSync(path.join(copy, 'android/app/build.gradle'), 'utf8'),
+        /applicationId 'com\.zentaro\.agent'/,
+      );
+    },
+  );
+
+  check("the manifest's limits on the web view and the app's data", () => {
+    const manifest = readFileSync(
+      path.join(copy, 'android/app/src/main/AndroidManifest.xml'),
+      'utf8',
+    );
+    const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
+    // The downloader's permission, for Android 9 and older only.
+    const storage = [...manifest.matchAll(/<uses-permission [^>]*WRITE_EXTERNAL_STORAGE[^>]*>/g)];
+    assert.deepEqual(
+      storage.map((m) => m[0]),
+      [
+        '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28" tools:replace="android:maxSdkVersion"/>',
+      ],
+    );
+    // Phone, mail, text and map links can be handed to their apps on Android 11 and later.
+    const queries = /<queries>([\s\S]*?)<\/queries>/.exec(manifest)?.[1] ?? '';
+    const schemes = [...queries.matchAll(/<intent>([\s\S]*?)<\/intent>/g)]
+      .filter((m) => m[1].includes('<action android:name="android.intent.action.VIEW"/>'))
+      .flatMap((m) => [...m[1].matchAll(/<data android:scheme="([^"]+)"\/>/g)].map((d) => d[1]));
+    assert.deepEqual(schemes.sort(), ['geo', 'https', 'mailto', 'sms', 'tel']);
+    // No backup of the web view's cookies and storage; layout left to right on every device.
+    assert.match(application, /android:allowBackup="false"/);
+    assert.match(application, /android:supportsRtl="false"/);
+    assert.match(application, /android:dataExtractionRules="@xml\/data_extraction_rules"/);
+    const rules = readFileSync(
+      path.join(copy, 'android/app/src/main/res/xml/data_extraction_rules.xml'),
+      'utf8',
+    );
+    for (const kind of ['cloud-backup', 'device-transfer']) {
+      const section = new RegExp(`<${kind}>([\\s\\S]*?)</${kind}>`).exec(rules)?.[1] ?? '';
+      const excluded = [...section.matchAll(/<exclude domain="([a-z_]+)"\/>/g)].map((m) => m[1]);
+      assert.deepEqual(excluded.sort(), ['database', 'external', 'file', 'root', 'sharedpref']);
+      assert.doesNotMatch(section, /<include/);
+    }
+    // Geolocation for the portal's origin only (read by the patched web view).
+    const origin = new URL(process.env.EXPO_PUBLIC_PORTAL_URL ?? DEFAULT_PORTAL).origin;
+    assert.match(
+      manifest,
+      new RegExp(
+        `<meta-data android:name="com\\.reactnativecommunity\\.webview\\.GEOLOCATION_ORIGIN" android:value="${origin.replaceAll('.', '\\.')}"/>`,
+      ),
+    );
+  });
+
+  check('the web view is patched to give the position to that origin only', () => {
+    const sources =
+      'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview';
+    const chromeClient = readFileSync(path.join(root, sources, 'RNCWebChromeClient.java'), 'utf8');
+    const prompt =
+      /void onGeolocationPermissionsShowPrompt\([^)]*\) \{([\s\S]*?)\n    \}/.exec(
+        chromeClient,
+      )?.[1] ?? '';
+    assert.match(
+      prompt.trimStart(),
+      /^if \(!GeolocationOriginPolicy\.allows\(allowedGeolocationOrigin\([^)]*\)\), origin\)\) \{\s*callback\.invoke\(origin, false, false\);\s*return;/,
+    );
+    assert.ok(existsSync(path.join(root, sources, 'GeolocationOriginPolicy.java')));
+  });
+
+  // The portal's keyboard inset relies on a window drawn edge to edge, which the system does not
+  // resize for the keyboard (else the keyboard would be counted twice), and on adjustResize: the
+  // window does not pan, and before Android 11 React Native measures the keyboard from the
+  // visible window frame, which leaves the keyboard out in this mode.
+  check('the window is drawn edge to edge and not resized for the keyboard', () => {
+    const android = path.join(copy, 'android');
+    const manifest = readFileSync(path.join(android, 'app/src/main/AndroidManifest.xml'), 'utf8');
+    const activity = manifest.match(/<activity android:name="\.MainActivity"[^>]*>/)?.[0];
+    assert.ok(activity, 'the manifest declares .MainActivity');
+    assert.match(activity, /android:windowSoftInputMode="adjustResize"/);
+    const gradle = readFileSync(path.join(android, 'gradle.properties'), 'utf8');
+    assert.match(gradle, /^edgeToEdgeEnabled=true$/m);
+  });
+
+  const main = path.join(copy, 'android/app/src/main');
+  const readMain = (file) => readFileSync(path.join(main, file), 'utf8');
+  const mainActivity = () =>
+    elements(readMain('AndroidManifest.xml'), 'activity').find(
+      ({ attributes }) => attributes['android:name'] === '.MainActivity',
+    );
+
+  check('the deep links open the three locations, and the label is the title', () => {
+    const manifest = readMain('AndroidManifest.xml');
+    const strings = readMain('res/values/strings.xml');
+    assert.equal(
+      elements(manifest, 'application')[0].attributes['android:label'],
+      '@string/app_name',
+    );
+    assert.equal(
+      elements(strings, 'string').find(({ attributes }) => attributes.name === 'app_name')?.body,
+      'Zentaro',
+    );
+    for (const { attributes } of elements(manifest, 'activity'))
+      assert.equal(attributes['android:label'], undefined, 'an activity with a label of its own');
+    const links = elements(mainActivity().body, 'intent-filter')
+      .map(({ body }) => ({
+        actions: elements(body, 'action').map(({ attributes }) => attributes['android:name']),
+        categories: elements(body, 'category').map(({ attributes }) => attributes['android:name']),
+        data: elements(body, 'data').map(({ attributes }) => attributes),
+      }))
+      .filter(({ actions }) => actions.includes('android.intent.action.VIEW'));
+    const hosts = [];
+    for (const { categories, data } of links) {
+      assert.deepEqual(categories.sort(), [
+        'android.intent.category.BROWSABLE',
+        'android.intent.category.DEFAULT',
+      ]);
+      for (const { 'android:scheme': scheme, 'android:host': host, ...rest } of data) {
+        assert.equal(scheme, 'zentaro', 'a link of another scheme');
+        assert.deepEqual(rest, {}, 'a link narrowed by more than its host');
+        if (host !== undefined) hosts.push(host);
+      }
+    }
+    assert.deepEqual(hosts.sort(), ['noInternet', 'splash', 'webview']);
+  });
+}

@@ -1,0 +1,61 @@
+// What a release build ships: its signing, and its bundle as Gradle builds it, beside the baseline's.
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { buildReleaseBundle, GRADLE_HERMES_FLAGS } from '../android_release_bundle.mjs';
+import { DEFAULT_PORTAL, HERMES_MAGIC, root } from './project.mjs';
+
+export function releaseChecks({ check, copy, work }) {
+  check('release builds sign with the upload key that Gradle properties name', () => {
+    const gradle = readFileSync(path.join(copy, 'android/app/build.gradle'), 'utf8');
+    const release = /\n {8}release \{\n([\s\S]*?)\n {8}\}/g;
+    const [signing, buildType] = [...gradle.matchAll(release)].map((m) => m[1]);
+    for (const [key, property] of [
+      ['storeFile file', 'ZENTARO_UPLOAD_STORE_FILE'],
+      ['storePassword', 'ZENTARO_UPLOAD_STORE_PASSWORD'],
+      ['keyAlias', 'ZENTARO_UPLOAD_KEY_ALIAS'],
+      ['keyPassword', 'ZENTARO_UPLOAD_KEY_PASSWORD'],
+    ])
+      assert.match(
+        signing,
+        new RegExp(`${key}[ (]${property}\\)?\n`),
+        `no ${key} from ${property}`,
+      );
+    assert.match(
+      buildType,
+      /signingConfig project\.hasProperty\('ZENTARO_UPLOAD_STORE_FILE'\) \? signingConfigs\.release : signingConfigs\.debug/,
+    );
+  });
+
+  check('the release bundle, as Gradle builds it', () => {
+    const gradle = readFileSync(path.join(copy, 'android/app/build.gradle'), 'utf8');
+    assert.match(gradle, /^\s*bundleCommand = "export:embed"/m);
+    // No hermesFlags of the app's own: the plugin's defaults, which the size below uses, apply.
+    assert.doesNotMatch(gradle, /^\s*hermesFlags\b/m);
+    assert.match(
+      readFileSync(path.join(copy, 'android/gradle.properties'), 'utf8'),
+      /^hermesEnabled=true$/m,
+    );
+    const env = { ...process.env, EXPO_PUBLIC_PORTAL_URL: undefined };
+    const app = buildReleaseBundle({ projectRoot: root, outDir: path.join(work, 'release'), env });
+    const baseline = buildReleaseBundle({
+      projectRoot: path.join(root, 'bench/baseline/libraries'),
+      outDir: path.join(work, 'release-baseline'),
+      env,
+    });
+    const bytes = readFileSync(app.file);
+    assert.equal(bytes.subarray(0, 8).readBigUInt64LE(), HERMES_MAGIC);
+    assert.ok(bytes.includes(DEFAULT_PORTAL), 'the release bundle lacks the portal address');
+    // No code of the bundle reaches the launch screen's module, so nothing can hold the launch
+    // screen: it hides by itself when the splash's first frame appears.
+    const source = readFileSync(app.file.replace(/\.hbc$/, ''), 'utf8');
+    assert.ok(!source.includes('ExpoSplashScreen'), 'the bundle uses the launch screen module');
+    const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
+    console.log(
+      `  release bundle (hermesc ${GRADLE_HERMES_FLAGS.join(' ')}): ${kib(app.bytes)}; ` +
+        `baseline (bench/baseline/libraries): ${kib(baseline.bytes)}; ` +
+        `${(app.bytes / baseline.bytes).toFixed(2)}×`,
+    );
+  });
+}
