@@ -121,6 +121,36 @@ describe('npm start', () => {
     }
   });
 
+  it('runs two previews side by side, each with its own build of its own portal', async () => {
+    const portals = [await serve({}), await serve({})];
+    const ports = [await freePort(), await freePort()];
+    const previews = portals.map((portal, i) =>
+      startPreview({ PORT: String(ports[i]), EXPO_PUBLIC_PORTAL_URL: portal.url }),
+    );
+    try {
+      const addresses = await Promise.all(
+        previews.map(
+          async (preview) =>
+            /(http:\/\/\S+)/.exec(await preview.waitForLine(/^Zentaro web preview: /))[1],
+        ),
+      );
+      for (const [i, address] of addresses.entries()) {
+        assert.equal(address, `http://127.0.0.1:${ports[i]}`);
+        const page = await (await fetch(address)).text();
+        const script = /<script src="([^"]+)"/.exec(page)?.[1];
+        assert.ok(script, 'the page loads its bundle');
+        const bundle = await (await fetch(new URL(script, address))).text();
+        assert.ok(bundle.includes(portals[i].url), `preview ${i + 1} carries its own portal`);
+        assert.ok(!bundle.includes(portals[1 - i].url), `preview ${i + 1} carries no other`);
+      }
+    } finally {
+      for (const preview of previews) preview.child.kill('SIGTERM');
+      await Promise.all(previews.map((preview) => preview.exited));
+      for (const port of ports) rmSync(`dist-preview-${port}`, { recursive: true, force: true });
+      await Promise.all(portals.map((portal) => portal.close()));
+    }
+  });
+
   const portal = new URL('https://portal.example.com/');
   for (const [headers, refusal] of [
     [{}, null],
