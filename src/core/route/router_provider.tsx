@@ -5,6 +5,7 @@ import { createNavigatorKey } from '../../platform/router/navigator_key';
 import type { PlatformLocation } from '../../platform/router/platform_location';
 import { noTransitionPage, type RouteDefinition } from '../../platform/router/route';
 import { SplashScreen } from '../../features/screens/splash_screen';
+import { WebViewApp } from '../../features/screens/web_app_view';
 
 /** The one page stack of the app. */
 export const _rootNavigatorKey = createNavigatorKey();
@@ -31,13 +32,8 @@ export const routes: readonly RouteDefinition[] = [
     path: '/webview',
     name: 'webview',
     parentNavigatorKey: _rootNavigatorKey,
-    pageBuilder: ({ pageKey }) => {
-      const { WebViewApp } = webViewScreenModule();
-      return noTransitionPage({
-        key: pageKey,
-        child: <WebViewApp key={pageKey} pageKey={pageKey} />,
-      });
-    },
+    pageBuilder: ({ pageKey }) =>
+      noTransitionPage({ key: pageKey, child: <WebViewApp key={pageKey} pageKey={pageKey} /> }),
   },
 ];
 
@@ -49,15 +45,6 @@ export const routes: readonly RouteDefinition[] = [
 function noInternetScreenModule(): typeof import('../error/no_internet_connection_screen') {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- a deliberately late load
   return require('../error/no_internet_connection_screen');
-}
-
-/**
- * The portal screen's module, loaded when the splash hands over to it: the embedded web view and
- * the keyboard inset wait until then instead of being evaluated before the splash's first frame.
- */
-function webViewScreenModule(): typeof import('../../features/screens/web_app_view') {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a deliberately late load
-  return require('../../features/screens/web_app_view');
 }
 
 export function createAppRouter(platform: PlatformLocation = deviceLocation): LocationRouter {
