@@ -13,7 +13,8 @@ import { shuffled } from './stats.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 
-function exportBuild(projectRoot, platform, outputDir, env = {}) {
+/** `expo export` of the project at `projectRoot`; `extraArgs` go on its command line. */
+export function exportBuild(projectRoot, platform, outputDir, env = {}, extraArgs = []) {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
@@ -25,6 +26,7 @@ function exportBuild(projectRoot, platform, outputDir, env = {}) {
         '--output-dir',
         outputDir,
         '--clear',
+        ...extraArgs,
       ],
       {
         cwd: projectRoot,

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Dimensions, Platform, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Platform, StyleSheet, View } from 'react-native';
 import {
   initialWindowMetrics,
   SafeAreaProvider,
@@ -44,6 +44,7 @@ export function AppFrame({
   const languageTag = locale ? `${locale.languageCode}-${locale.countryCode}` : 'en-US';
   const [initialMetrics] = useState(startMetrics);
   const theme = useAnimatedTheme(requestedTheme, themeAnimationDuration);
+  const DebugBanner = showDebugBanner && __DEV__ ? debugBannerModule().DebugBanner : null;
 
   useEffect(() => {
     if (Platform.OS !== 'web') return;
@@ -61,7 +62,7 @@ export function AppFrame({
       <SafeAreaProvider initialMetrics={initialMetrics}>
         <View style={[styles.frame, { backgroundColor: theme.scaffoldBackground }]}>
           <RouterView router={router} />
-          {showDebugBanner && __DEV__ ? <Text style={styles.banner}>DEBUG</Text> : null}
+          {DebugBanner ? <DebugBanner /> : null}
         </View>
       </SafeAreaProvider>
     </ThemeContext.Provider>
@@ -81,15 +82,13 @@ function startMetrics(): Metrics {
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },
-  banner: {
-    position: 'absolute',
-    top: 8,
-    right: -28,
-    paddingHorizontal: 32,
-    transform: [{ rotate: '45deg' }],
-    backgroundColor: '#B71C1C',
-    color: '#FFFFFF',
-    fontSize: 10,
-    fontWeight: '700',
-  },
 });
+
+/**
+ * The debug banner's module, loaded when a development build first draws it: a release build
+ * never does, so neither it nor the text component it brings is evaluated before the first frame.
+ */
+function debugBannerModule(): typeof import('./debug_banner') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a deliberately late load
+  return require('./debug_banner');
+}

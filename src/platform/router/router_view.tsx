@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 
 import type { LocationRouter, PageEntry } from './location_router';
 import { PageContext, type PageContextValue } from './page_context';
-import { StandardPage } from './standard_page';
 
 /** Draws the router's page stack, bottom first; an empty stack draws nothing. */
 export function RouterView({ router }: { router: LocationRouter }) {
@@ -45,6 +44,7 @@ const RoutePage = memo(function RoutePage({
 function buildPage({ route, location, pageKey }: PageEntry) {
   if (!route) {
     const { RouteErrorScreen } = errorScreenModule();
+    const { StandardPage } = standardPageModule();
     return (
       <StandardPage>
         <RouteErrorScreen location={location} />
@@ -55,12 +55,22 @@ function buildPage({ route, location, pageKey }: PageEntry) {
   if (route.pageBuilder) {
     return <View style={StyleSheet.absoluteFill}>{route.pageBuilder(match).child}</View>;
   }
+  const { StandardPage } = standardPageModule();
   return <StandardPage>{route.builder?.(match)}</StandardPage>;
 }
 
 const styles = StyleSheet.create({
   stack: { flex: 1 },
 });
+
+/**
+ * The standard page's module, loaded when a screen is first drawn in one: the pages of a normal
+ * launch build their own page, so its style sheets are not compiled on the way to the first frame.
+ */
+function standardPageModule(): typeof import('./standard_page') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a deliberately late load
+  return require('./standard_page');
+}
 
 /** The error screen's module, loaded when a location first matches no route, not at start-up. */
 function errorScreenModule(): typeof import('./error_screen') {

@@ -1,0 +1,199 @@
+// `node bench/startup_profile.mjs [rounds]`: where the web build's start-up goes, module by module.
+// Builds the app and the bare baseline with source maps, loads each in headless Chromium over
+// paired rounds in random order, times every module's evaluation (by wrapping the bundle's module
+// definitions) and prints the phases up to the splash's first attach (the bare app: its first
+// paint), and the modules the app evaluates by then that the bare app does not.
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.mjs';
+import { linkLaunchImages, serveWebBuild } from '../scripts/web_build.mjs';
+import { median, shuffled } from './stats.mjs';
+import { exportBuild } from './web.mjs';
+
+const root = path.resolve(import.meta.dirname, '..');
+const rounds = Number(process.argv[2] ?? 15);
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** The source of the first mapped segment of each generated line of a source map (1-based). */
+function sourceOfEachLine({ mappings, sources }) {
+  const sourceOfLine = new Map();
+  let source = 0;
+  mappings.split(';').forEach((line, index) => {
+    for (const segment of line.split(',')) {
+      const fields = [];
+      let value = 0;
+      let shift = 0;
+      for (const char of segment) {
+        const digit = BASE64.indexOf(char);
+        value += (digit & 31) << shift;
+        shift += 5;
+        if (digit & 32) continue;
+        fields.push(value & 1 ? -(value >> 1) : value >> 1);
+        value = 0;
+        shift = 0;
+      }
+      if (fields.length < 4) continue;
+      source += fields[1];
+      if (sources[source] && !sourceOfLine.has(index + 1))
+        sourceOfLine.set(index + 1, sources[source]);
+    }
+  });
+  return sourceOfLine;
+}
+
+/** The source file of each module of the exported bundle, by module id (one module a line). */
+function moduleSources(dir) {
+  const jsDir = path.join(dir, '_expo/static/js/web');
+  const [bundle] = readdirSync(jsDir).filter((name) => name.endsWith('.js'));
+  const lines = readFileSync(path.join(jsDir, bundle), 'utf8').split('\n');
+  const sourceOfLine = sourceOfEachLine(
+    JSON.parse(readFileSync(path.join(jsDir, `${bundle}.map`), 'utf8')),
+  );
+  const sources = new Map();
+  lines.forEach((line, index) => {
+    const id = /^__d\(.*\},(\d+),\[[\d,]*\]\);$/.exec(line)?.[1];
+    const source = sourceOfLine.get(index + 1) ?? '(generated)';
+    if (id !== undefined) sources.set(Number(id), source.replace(/^.*node_modules\//, ''));
+  });
+  return sources;
+}
+
+/**
+ * In the page: wraps each module factory the bundle defines to time its evaluation (its own time,
+ * without the modules it requires), and records the splash's first attach as the bench does.
+ */
+const RECORD = () => {
+  window.__splashAttach = null;
+  const setTimeoutOfPage = window.setTimeout;
+  window.setTimeout = function (handler, delay, ...rest) {
+    if (delay === 1500 && window.__splashAttach === null) window.__splashAttach = performance.now();
+    return setTimeoutOfPage.call(this, handler, delay, ...rest);
+  };
+  window.__modules = [];
+  const running = [];
+  let define;
+  Object.defineProperty(window, '__d', {
+    configurable: true,
+    get: () => define,
+    set(metroDefine) {
+      define = (factory, id, dependencies) => {
+        window.__firstDefinition ??= performance.now();
+        function timed(...args) {
+          const record = { id, start: performance.now(), inner: 0 };
+          running.push(record);
+          try {
+            return factory.apply(this, args);
+          } finally {
+            running.pop();
+            record.end = performance.now();
+            record.own = record.end - record.start - record.inner;
+            if (running.length > 0) running.at(-1).inner += record.end - record.start;
+            window.__modules.push(record);
+          }
+        }
+        return metroDefine(timed, id, dependencies);
+      };
+    },
+  });
+};
+
+async function measure(page, url) {
+  await page.addInitScript(RECORD);
+  await page.goto(url);
+  const paint = await page.evaluate(
+    () =>
+      new Promise((resolve) =>
+        new PerformanceObserver((list) => {
+          const entry = list.getEntries().find(({ name }) => name === 'first-paint');
+          if (entry) resolve(entry.startTime);
+        }).observe({ type: 'paint', buffered: true }),
+      ),
+  );
+  await page.waitForTimeout(100);
+  return page.evaluate((paint) => {
+    const end = window.__splashAttach ?? paint;
+    const script = performance
+      .getEntriesByType('resource')
+      .find(({ name }) => name.endsWith('.js'));
+    const modules = window.__modules.filter((record) => record.start <= end);
+    return {
+      phases: {
+        'bundle received': script.responseEnd,
+        'evaluation starts': window.__firstDefinition,
+        'modules evaluated by the end': modules.length,
+        'own time of those modules': modules.reduce((sum, { own }) => sum + own, 0),
+        'end: attach (app), first paint (bare)': end,
+      },
+      modules: modules.map(({ id, own }) => ({ id, own })),
+    };
+  }, paint);
+}
+
+const outDir = mkdtempSync(path.join(os.tmpdir(), 'zentaro-startup-'));
+try {
+  console.log('Building the app and the bare baseline with source maps…');
+  const dirs = { app: path.join(outDir, 'app'), bare: path.join(outDir, 'bare') };
+  await exportBuild(root, 'web', dirs.app, { EXPO_PUBLIC_PORTAL_URL: 'http://127.0.0.1:9/' }, [
+    '--source-maps',
+  ]);
+  linkLaunchImages(dirs.app);
+  await exportBuild(path.join(root, 'bench/baseline/bare'), 'web', dirs.bare, {}, [
+    '--source-maps',
+  ]);
+  const sources = { app: moduleSources(dirs.app), bare: moduleSources(dirs.bare) };
+  const servers = {
+    app: await serveWebBuild({ dir: dirs.app }),
+    bare: await serveWebBuild({ dir: dirs.bare }),
+  };
+  const runs = { app: [], bare: [] };
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  try {
+    for (let round = 0; round < rounds; round += 1) {
+      for (const name of shuffled(['app', 'bare'])) {
+        const context = await browser.newContext();
+        await context.route(
+          (u) => u.hostname !== '127.0.0.1',
+          (route) => route.abort(),
+        );
+        runs[name].push(await measure(await context.newPage(), servers[name].url));
+        await context.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    await Promise.all(Object.values(servers).map((server) => server.close()));
+  }
+
+  const ms = (value) => value.toFixed(1).padStart(7);
+  console.log(
+    `\nPhases, median of ${rounds} rounds (ms from navigation; the timing adds its own cost):`,
+  );
+  for (const phase of Object.keys(runs.app[0].phases)) {
+    const of = (name) => median(runs[name].map(({ phases }) => phases[phase]));
+    console.log(`${phase.padEnd(40)} app ${ms(of('app'))}   bare ${ms(of('bare'))}`);
+  }
+  const bareSources = new Set(sources.bare.values());
+  const own = new Map();
+  for (const { modules } of runs.app)
+    for (const { id, own: time } of modules) {
+      const source = sources.app.get(id);
+      if (!bareSources.has(source)) own.set(source, [...(own.get(source) ?? []), time]);
+    }
+  const rows = [...own].map(([source, times]) => ({
+    source,
+    time: median(times),
+    runs: times.length,
+  }));
+  rows.sort((a, b) => b.time - a.time);
+  const total = rows.reduce((sum, { time }) => sum + time, 0);
+  console.log(
+    `\n${rows.length} modules evaluated by the splash's first attach that the bare app does not evaluate (median own time; ${ms(total).trim()} ms in all):`,
+  );
+  for (const { source, time } of rows) console.log(`${ms(time)}  ${source}`);
+} finally {
+  rmSync(outDir, { recursive: true, force: true });
+}
