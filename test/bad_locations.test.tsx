@@ -2,11 +2,9 @@
 import { act, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { routes } from '../src/core/route/router_provider';
+import { createAppRouter, routes } from '../src/core/route/router_provider';
 import { PORTAL_START_ADDRESS } from '../src/features/screens/portal_address';
-import { LocationRouter } from '../src/platform/router/location_router';
 import { locationFromUrl } from '../src/platform/router/location_from_url';
-import { createNavigatorKey } from '../src/platform/router/navigator_key';
 import { canonicalLocation, matchRoute } from '../src/platform/router/route_location';
 import { pushLink } from './fakes/android_activity';
 import { fakePlatformLocation } from './fakes/platform_location';
@@ -55,12 +53,7 @@ describe('location rules, for any input', () => {
     fc.assert(
       fc.property(locations, (launch) => {
         const platform = fakePlatformLocation(launch);
-        const router = new LocationRouter({
-          navigatorKey: createNavigatorKey(),
-          routes,
-          initialLocation: '/splash',
-          platform: platform.platform,
-        });
+        const router = createAppRouter(platform.platform);
         const [top] = router.stack;
         expect(platform.shown).toEqual([
           top!.route ? top!.location : launch === '/' ? '/splash' : launch,
@@ -74,12 +67,7 @@ describe('location rules, for any input', () => {
     fc.assert(
       fc.property(locations, locations, (launch, pushed) => {
         const platform = fakePlatformLocation(launch);
-        const router = new LocationRouter({
-          navigatorKey: createNavigatorKey(),
-          routes,
-          initialLocation: '/splash',
-          platform: platform.platform,
-        });
+        const router = createAppRouter(platform.platform);
         platform.push(pushed);
         const [top, ...rest] = router.stack;
         expect(rest).toEqual([]);
