@@ -17,6 +17,8 @@
 //   own scheme comes back to the running activity as a new intent.
 import { DeviceEventEmitter } from 'react-native';
 
+import { emitAppState, resetAppState } from './app_state';
+
 const ACTION_VIEW = 'android.intent.action.VIEW';
 const ACTION_MAIN = 'android.intent.action.MAIN';
 const APP_SCHEME = 'zentaro';
@@ -68,6 +70,7 @@ export function resetAndroidProcess(): void {
   process.expoObservers.clear();
   process.visibleSchemes = new Set([APP_SCHEME]);
   process.opened = [];
+  resetAppState();
 }
 
 /** The schemes, besides the app's own, whose apps are installed and visible to the app. */
@@ -89,12 +92,15 @@ export function launchActivity(url: string | null): void {
   const activity: Activity = { intent: intentFor(url) };
   expoReceives(activity.intent.data);
   process.currentActivity = activity;
+  emitAppState('active');
   const waiting = process.waitingForActivity.splice(0);
   waiting.forEach((answer) => answer(initialUrlOf(activity)));
 }
 
 /** The activity is finished or re-created: the JavaScript runtime lives on without it. */
 export function destroyActivity(): void {
+  // An activity is paused before it is destroyed.
+  if (process.currentActivity) emitAppState('background');
   process.currentActivity = null;
 }
 
@@ -112,13 +118,17 @@ export const intentAndroidNativeModule = {
     if (!activity) return new Promise((answer) => process.waitingForActivity.push(answer));
     return Promise.resolve(initialUrlOf(activity));
   },
-  canOpenURL: (url: string) => Promise.resolve(process.visibleSchemes.has(schemeOf(url))),
-  openURL(url: string): Promise<void> {
+  canOpenURL(url: string | null): Promise<boolean> {
+    if (!url) return Promise.reject(new Error(`Invalid URL: ${url}`));
+    return Promise.resolve(process.visibleSchemes.has(schemeOf(url)));
+  },
+  openURL(url: string | null): Promise<boolean> {
+    if (!url) return Promise.reject(new Error(`Invalid URL: ${url}`));
     if (!process.visibleSchemes.has(schemeOf(url)))
       return Promise.reject(new Error(`Could not open URL '${url}': no activity handles it`));
     process.opened.push(url);
     if (schemeOf(url) === APP_SCHEME) pushLink(url);
-    return Promise.resolve();
+    return Promise.resolve(true);
   },
   openSettings: () => Promise.resolve(),
   sendIntent: () => Promise.resolve(),
