@@ -11,7 +11,7 @@ import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.mjs';
 import { linkLaunchImages, serveWebBuild } from '../scripts/web_build.mjs';
 import { median, shuffled } from './stats.mjs';
-import { exportBuild } from './web.mjs';
+import { exportBuild, RECORD_SPLASH_ATTACH } from './web.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const rounds = Number(process.argv[2] ?? 15);
@@ -64,15 +64,9 @@ function moduleSources(dir) {
 
 /**
  * In the page: wraps each module factory the bundle defines to time its evaluation (its own time,
- * without the modules it requires), and records the splash's first attach as the bench does.
+ * without the modules it requires).
  */
-const RECORD = () => {
-  window.__splashAttach = null;
-  const setTimeoutOfPage = window.setTimeout;
-  window.setTimeout = function (handler, delay, ...rest) {
-    if (delay === 1500 && window.__splashAttach === null) window.__splashAttach = performance.now();
-    return setTimeoutOfPage.call(this, handler, delay, ...rest);
-  };
+const RECORD_MODULE_TIMES = () => {
   window.__modules = [];
   const running = [];
   let define;
@@ -102,7 +96,8 @@ const RECORD = () => {
 };
 
 async function measure(page, url) {
-  await page.addInitScript(RECORD);
+  await page.addInitScript(RECORD_SPLASH_ATTACH);
+  await page.addInitScript(RECORD_MODULE_TIMES);
   await page.goto(url);
   const paint = await page.evaluate(
     () =>

@@ -57,7 +57,7 @@ function bundleOf(dir, extension) {
  * Records, in the page, the splash's first attach: the moment its state starts the 1500 ms delay
  * (its first-attach hook does, before anything else of the splash is drawn).
  */
-const RECORD_SPLASH_ATTACH = () => {
+export const RECORD_SPLASH_ATTACH = () => {
   window.__splashAttach = null;
   const setTimeoutOfPage = window.setTimeout;
   window.setTimeout = function (handler, delay, ...rest) {
