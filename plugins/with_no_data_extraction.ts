@@ -12,24 +12,20 @@ import path from 'node:path';
  * false stops cloud backups, and every backup up to Android 11; from Android 12 on it no longer
  * stops device-to-device transfers, so these rules exclude every domain from both.
  */
-const RULES = `<?xml version="1.0" encoding="utf-8"?>
-<data-extraction-rules>
-  <cloud-backup>
-    <exclude domain="root"/>
-    <exclude domain="file"/>
-    <exclude domain="database"/>
-    <exclude domain="sharedpref"/>
-    <exclude domain="external"/>
-  </cloud-backup>
-  <device-transfer>
-    <exclude domain="root"/>
-    <exclude domain="file"/>
-    <exclude domain="database"/>
-    <exclude domain="sharedpref"/>
-    <exclude domain="external"/>
-  </device-transfer>
-</data-extraction-rules>
-`;
+const DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'] as const;
+const excludeAll = (kind: string) => [
+  `  <${kind}>`,
+  ...DOMAINS.map((domain) => `    <exclude domain="${domain}"/>`),
+  `  </${kind}>`,
+];
+const RULES = [
+  '<?xml version="1.0" encoding="utf-8"?>',
+  '<data-extraction-rules>',
+  ...excludeAll('cloud-backup'),
+  ...excludeAll('device-transfer'),
+  '</data-extraction-rules>',
+  '',
+].join('\n');
 
 const withNoDataExtraction: ConfigPlugin = (config) => {
   const withRules = withAndroidManifest(config, (mod) => {
