@@ -9,6 +9,10 @@ const shared = {
 };
 
 module.exports = {
+  // The first test of a file that opens a later screen transforms that screen's module chain; on a
+  // clean clone, with a cold transform cache and every worker busy, that alone has taken 4.5 s.
+  // The tests run on fake clocks, so this limit only catches a test that hangs.
+  testTimeout: 30_000,
   projects: [
     {
       ...shared,
