@@ -1,5 +1,5 @@
 /**
- * 1,000 load-stop reports on the portal screen: the time to handle and draw each, and how many
+ * 5,000 load-stop reports on the portal screen, round after round: the time to handle and draw each, and how many
  * web views exist afterwards, beside as many state changes of a screen that draws one view, shown
  * by the same frame and router at the same depth. React's production build (run.mjs sets
  * NODE_ENV) and a real clock, without act(): each report's time runs until React has committed
@@ -35,8 +35,9 @@ const { create } = require('react-test-renderer') as {
   create(element: React.ReactElement, options: { unstable_isConcurrent: boolean }): TestRenderer;
 };
 
-const REPORTS = 1_000;
-const ROUNDS = 7;
+const REPORTS = 5_000;
+/** Rounds measured, each side once per round in a random order, after one round of warm-up. */
+const ROUNDS = 11;
 
 class CounterState extends ScreenState {
   count = 0;
@@ -84,9 +85,6 @@ async function perReportMs(fire: () => void): Promise<number> {
   return (performance.now() - started) / REPORTS;
 }
 
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-
 it('measures redraws', async () => {
   expect(process.env.NODE_ENV).toBe('production');
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
@@ -94,7 +92,7 @@ it('measures redraws', async () => {
   const portal: number[] = [];
   const baseline: number[] = [];
   let creations = 0;
-  for (let round = 0; round < ROUNDS; round += 1) {
+  for (let round = -1; round < ROUNDS; round += 1) {
     const order = Math.random() < 0.5 ? ['portal', 'baseline'] : ['baseline', 'portal'];
     for (const side of order) {
       const container = new ProviderContainer();
@@ -107,7 +105,8 @@ it('measures redraws', async () => {
           </ProviderScope>,
         );
         const onLoadEnd = () => webViewRecord.current().finishLoad();
-        portal.push(await perReportMs(onLoadEnd));
+        const time = await perReportMs(onLoadEnd);
+        if (round >= 0) portal.push(time);
         creations = webViewRecord.creations;
         app.unmount();
         destroyActivity();
@@ -136,7 +135,8 @@ it('measures redraws', async () => {
             <BaselineRoot router={router} />
           </ProviderScope>,
         );
-        baseline.push(await perReportMs(counter.bump));
+        const time = await perReportMs(counter.bump);
+        if (round >= 0) baseline.push(time);
         const drawn = base.root.findAll((node) => node.props.accessibilityHint === String(REPORTS));
         expect(drawn.length).toBeGreaterThan(0);
         base.unmount();
@@ -146,11 +146,8 @@ it('measures redraws', async () => {
       await settle();
     }
   }
-  const out = {
-    portalMsPerReport: median(portal),
-    baselineMsPerReport: median(baseline),
-    creations,
-  };
+  // Milliseconds per report, one figure per side and round.
+  const out = { portalMsPerReport: portal, baselineMsPerReport: baseline, creations };
   if (process.env.BENCH_OUT) writeFileSync(process.env.BENCH_OUT, JSON.stringify(out));
   expect(creations).toBe(1);
 });

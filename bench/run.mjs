@@ -63,6 +63,9 @@ function startUpRows(web) {
     ],
   ];
 }
+const micros = (valueMs) => `${(valueMs * 1000).toFixed(1)} µs`;
+const microsDifference = ({ median: mid, low, high }) =>
+  `${signed(mid * 1000)} µs [${signed(low * 1000)}, ${signed(high * 1000)}]`;
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 const spread = ([low, high]) => `${low.toFixed(2)}–${high.toFixed(2)}`;
 const ratio = (value, base) => (base > 0 ? `${(value / base).toFixed(2)}×` : 'n/a');
@@ -119,12 +122,14 @@ try {
     ],
     [
       'load-stop report: handle and redraw',
-      ms(draw.portalMsPerReport),
-      ms(draw.baselineMsPerReport),
-      ratio(draw.portalMsPerReport, draw.baselineMsPerReport),
+      micros(median(draw.portalMsPerReport)),
+      micros(median(draw.baselineMsPerReport)),
+      `${ratio(median(draw.portalMsPerReport), median(draw.baselineMsPerReport))}, ${microsDifference(
+        pairedDifference(draw.portalMsPerReport, draw.baselineMsPerReport),
+      )}`,
     ],
     [
-      'web views after 1,000 reports',
+      'web views after 12 rounds of 5,000 reports',
       String(draw.creations),
       '1',
       draw.creations === 1 ? 'ok' : 'RE-CREATED',
