@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -49,8 +50,14 @@ export class _WebViewAppState extends ScreenState {
     this.setState(() => (this._isPageLoaded = true));
   };
 
+  /**
+   * What the screen draws depends on no field of its state, so it is made once: React passes the
+   * same element by on a redraw, and a load-stop report draws nothing below the screen.
+   */
+  private _content: ReactElement | null = null;
+
   build() {
-    return (
+    return (this._content ??= (
       <SafeAreaView style={styles.frame} edges={ALL_EDGES}>
         <EmbeddedWebView
           initialUrl={PORTAL_START_ADDRESS}
@@ -59,7 +66,7 @@ export class _WebViewAppState extends ScreenState {
         />
         <KeyboardInset />
       </SafeAreaView>
-    );
+    ));
   }
 }
 
