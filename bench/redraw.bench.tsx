@@ -1,9 +1,9 @@
 /**
- * 5,000 load-stop reports on the portal screen, round after round: the time to handle and draw each, and how many
- * web views exist afterwards, beside as many state changes of a screen that draws one view, shown
- * by the same frame and router at the same depth. React's production build (run.mjs sets
- * NODE_ENV) and a real clock, without act(): each report's time runs until React has committed
- * its drawing (bench/commit_hook.js), as the renderer's own scheduler brings it about.
+ * 5,000 load-stop reports on the portal screen, round after round: the time to handle and draw
+ * each, and how many web views exist afterwards, beside as many state changes of a screen that
+ * draws one view, shown by the same frame and router at the same depth. React's production build
+ * (run.mjs sets NODE_ENV) and a real clock, without act(): each report's time runs until React has
+ * committed its drawing (bench/commit_hook.js), as the renderer's own scheduler brings it about.
  */
 import { writeFileSync } from 'node:fs';
 import { View } from 'react-native';

@@ -129,7 +129,7 @@ try {
       )}`,
     ],
     [
-      'web views after 12 rounds of 5,000 reports',
+      'web views after 5,000 reports',
       String(draw.creations),
       '1',
       draw.creations === 1 ? 'ok' : 'RE-CREATED',
