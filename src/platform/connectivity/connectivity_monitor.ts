@@ -37,18 +37,17 @@ function deviceReports(listener: (state?: { type?: string }) => void): EventSubs
  * reachability requests of its own, since its state manager is never started.
  */
 export class ConnectivityMonitor {
-  private _stopFollowing: (() => void) | null = null;
+  private _deviceReports: EventSubscription | null = null;
   private readonly _changes = new BroadcastStreamController<ConnectivityKind>({
     sync: true,
     onListen: () => {
-      const subscription = deviceReports((state) =>
+      this._deviceReports = deviceReports((state) =>
         this._changes.add(connectivityKindOf(state?.type)),
       );
-      this._stopFollowing = () => subscription.remove();
     },
     onCancel: () => {
-      this._stopFollowing?.();
-      this._stopFollowing = null;
+      this._deviceReports?.remove();
+      this._deviceReports = null;
     },
   });
 
