@@ -106,22 +106,31 @@ public final class TcpProbe {
     if (parts.length != 4) return null;
     byte[] bytes = new byte[4];
     for (int i = 0; i < 4; i++) {
-      int value = decimal(parts[i]);
+      int value = number(parts[i], 10, 3);
       if (value < 0 || value > 255) return null;
       bytes[i] = (byte) value;
     }
     return bytes;
   }
 
-  private static int decimal(String part) {
-    if (part.isEmpty() || part.length() > 3) return -1;
+  /** The value of 1 to {@code most} ASCII digits in {@code radix} (10 or 16); else -1. */
+  private static int number(String part, int radix, int most) {
+    if (part.isEmpty() || part.length() > most) return -1;
     int value = 0;
     for (int i = 0; i < part.length(); i++) {
-      char c = part.charAt(i);
-      if (c < '0' || c > '9') return -1;
-      value = value * 10 + (c - '0');
+      int digit = asciiDigit(part.charAt(i));
+      if (digit < 0 || digit >= radix) return -1;
+      value = value * radix + digit;
     }
     return value;
+  }
+
+  /** 0 to 15 for '0'-'9', 'a'-'f' and 'A'-'F'; -1 for anything else, other scripts' digits too. */
+  private static int asciiDigit(char c) {
+    if (c >= '0' && c <= '9') return c - '0';
+    if (c >= 'a' && c <= 'f') return c - 'a' + 10;
+    if (c >= 'A' && c <= 'F') return c - 'A' + 10;
+    return -1;
   }
 
   private static byte[] ipv6(String text) {
@@ -154,7 +163,7 @@ public final class TcpProbe {
     int[] values = new int[parts.length + (quad != null ? 1 : 0)];
     if (values.length > most) return null;
     for (int i = 0; i < (quad != null ? last : parts.length); i++) {
-      values[i] = hexGroup(parts[i]);
+      values[i] = number(parts[i], 16, 4);
       if (values[i] < 0) return null;
     }
     if (quad != null) {
@@ -164,20 +173,6 @@ public final class TcpProbe {
     return values;
   }
 
-  private static int hexGroup(String part) {
-    if (part.isEmpty() || part.length() > 4) return -1;
-    int value = 0;
-    for (int i = 0; i < part.length(); i++) {
-      char c = part.charAt(i);
-      int digit =
-          c >= '0' && c <= '9'
-              ? c - '0'
-              : c >= 'a' && c <= 'f' ? c - 'a' + 10 : c >= 'A' && c <= 'F' ? c - 'A' + 10 : -1;
-      if (digit < 0) return -1;
-      value = value << 4 | digit;
-    }
-    return value;
-  }
 
   private static void put(byte[] bytes, int group, int value) {
     bytes[2 * group] = (byte) (value >> 8);
