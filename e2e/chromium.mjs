@@ -1,14 +1,10 @@
 // Finds Debian's Chromium (or the one CHROMIUM_PATH names). Where it is missing and we run as
 // root with apt, it is installed; elsewhere the run stops and says what to install.
-import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+import { installDebianPackage, onPath } from '../scripts/debian_package.mjs';
 
-function onPath(name) {
-  const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
-  return found.status === 0 ? found.stdout.trim() : null;
-}
+const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
 function locate() {
   if (process.env.CHROMIUM_PATH) {
@@ -27,13 +23,7 @@ function locate() {
 export function findChromium() {
   const found = locate();
   if (found) return found;
-  if (process.getuid?.() === 0 && onPath('apt-get')) {
-    console.log('Chromium is missing: installing Debian\u2019s chromium package');
-    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-    execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], {
-      stdio: 'inherit',
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    });
+  if (installDebianPackage('chromium', 'Chromium')) {
     const installed = locate();
     if (installed) return installed;
   }

@@ -1,29 +1,21 @@
 // The TCP probe module's Java class, compiled and tested with the JDK against loopback sockets.
 // Where javac is missing and we run as root with apt, Debian's JDK is installed; elsewhere the
 // run stops and says what to install.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
+import { installDebianPackage, onPath } from './debian_package.mjs';
 
 const MODULE = 'modules/tcp-probe';
 const MAIN = `${MODULE}/android/src/main/java/com/zentaro/tcpprobe/TcpProbe.java`;
 const TEST = `${MODULE}/test/com/zentaro/tcpprobe/TcpProbeTest.java`;
 const PACKAGE = 'openjdk-17-jdk-headless';
 
-const onPath = (name) => spawnSync('sh', ['-c', `command -v ${name}`]).status === 0;
-
 function ensureJdk() {
   if (onPath('javac') && onPath('java')) return;
-  if (process.getuid?.() === 0 && onPath('apt-get')) {
-    console.log(`javac is missing: installing Debian\u2019s ${PACKAGE} package`);
-    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-    execFileSync('apt-get', ['install', '-y', '-qq', PACKAGE], {
-      stdio: 'inherit',
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    });
-    if (onPath('javac') && onPath('java')) return;
-  }
+  if (installDebianPackage(PACKAGE, 'javac') && onPath('javac') && onPath('java')) return;
   console.error(
     `The JDK tests need javac and java 17 or later. Install a JDK (on Debian: sudo apt-get install ${PACKAGE}).`,
   );
