@@ -2,7 +2,7 @@
 // build; a prebuild in a temporary copy of the project yields what the app config promises (the
 // manifest, the launch screen, the launcher icon, the release signing), links our local modules
 // and, merged with the manifests of the native modules it links, asks for exactly the expected
-// permissions; and the bundle as a release build makes it, with its size beside the baseline's.
+// permissions; and the bundle as a release build makes it.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';

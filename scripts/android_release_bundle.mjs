@@ -3,10 +3,11 @@
 // development mode, no minification since Hermes compiles it), then hermesc with the plugin's
 // flags. Its default flags, `-O -output-source-map`, write the debug info into a source map beside
 // the bytecode instead of into it, so a release bundle is smaller than `expo export`'s.
-import { spawnSync } from 'node:child_process';
 import { mkdirSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+
+import { exec } from './exec.mjs';
 
 /** The `hermesFlags` of React Native's Gradle plugin when the app's build.gradle sets none. */
 export const GRADLE_HERMES_FLAGS = ['-O', '-output-source-map'];
@@ -24,21 +25,6 @@ function hermesc() {
     throw new Error(`no hermesc for ${process.platform} in this script`);
   const bin = process.platform === 'linux' ? 'linux64-bin' : 'osx-bin';
   return path.join(compilerRoot, 'hermesc', bin, 'hermesc');
-}
-
-function exec(command, args, { cwd, env }) {
-  const result = spawnSync(command, args, {
-    cwd,
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    encoding: 'utf8',
-  });
-  if (result.status !== 0) {
-    throw new Error(
-      `${path.basename(command)} ${args.join(' ')} exited with ${result.status}\n${result.stdout}${result.stderr}`,
-    );
-  }
-  return result.stdout;
 }
 
 /**

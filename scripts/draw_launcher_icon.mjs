@@ -8,7 +8,7 @@
 import { Buffer } from 'node:buffer';
 import path from 'node:path';
 
-import { readPng, writePng } from './png.mjs';
+import { pixel, readPng, writePng } from './png.mjs';
 
 const images = path.resolve(import.meta.dirname, '../assets/images');
 /** Side of each layer in pixels: the 108 dp canvas of an adaptive icon. */
@@ -24,16 +24,15 @@ const ORANGE = [255, 160, 0];
 
 // The logo's layers.
 const logo = readPng(path.join(images, 'zt-logo@3x.png'));
-const at = (x, y) => {
-  const i = (y * logo.width + x) * 4;
-  return [...logo.pixels.subarray(i, i + 4)];
-};
 const isBlue = ([r, g, b, a]) => a === 255 && b > r + 60 && b > g + 40;
 
 /** The gradient's colour on each row of the logo: the median of the row's plain blue pixels. */
 const rowColours = Array.from({ length: logo.height }, (_, y) => {
   const blues = [];
-  for (let x = 0; x < logo.width; x += 1) if (isBlue(at(x, y))) blues.push(at(x, y));
+  for (let x = 0; x < logo.width; x += 1) {
+    const colour = pixel(logo, x, y);
+    if (isBlue(colour)) blues.push(colour);
+  }
   if (blues.length === 0) throw new Error(`no blue on the logo's row ${y}`);
   blues.sort((p, q) => p[2] - q[2]);
   return blues[blues.length >> 1].slice(0, 3);
@@ -67,7 +66,7 @@ function unmix(colour, base, paint) {
 const paints = new Float64Array(logo.width * logo.height * 4);
 for (let y = 0; y < logo.height; y += 1) {
   for (let x = 0; x < logo.width; x += 1) {
-    const colour = at(x, y);
+    const colour = pixel(logo, x, y);
     if (colour[3] < 255) continue; // the logo's rounded corners: outside the artwork
     const rgb = colour.slice(0, 3);
     const [white, orange] = [unmix(rgb, rowColours[y], WHITE), unmix(rgb, rowColours[y], ORANGE)];

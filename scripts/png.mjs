@@ -57,6 +57,12 @@ function paeth(a, b, c) {
   return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
 }
 
+/** The RGBA colour of the pixel at `x`, `y` of a decoded image. */
+export function pixel(image, x, y) {
+  const at = (y * image.width + x) * 4;
+  return [...image.pixels.subarray(at, at + 4)];
+}
+
 /** Writes `{ width, height, pixels }` (8-bit RGBA) as a PNG. */
 export function writePng(file, { width, height, pixels }) {
   const stride = width * 4;

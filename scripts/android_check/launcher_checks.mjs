@@ -1,18 +1,13 @@
 // The launch screen in the splash's look and the adaptive launcher icon, as the prebuild draws them.
 import assert from 'node:assert/strict';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import { readPng } from '../png.mjs';
-import { elements, pixel, root } from './project.mjs';
+import { pixel, readPng } from '../png.mjs';
+import { elements, prebuiltApp, root } from './project.mjs';
 
 export function launcherChecks({ check, copy }) {
-  const main = path.join(copy, 'android/app/src/main');
-  const readMain = (file) => readFileSync(path.join(main, file), 'utf8');
-  const mainActivity = () =>
-    elements(readMain('AndroidManifest.xml'), 'activity').find(
-      ({ attributes }) => attributes['android:name'] === '.MainActivity',
-    );
+  const { main, readMain, application, mainActivity } = prebuiltApp(copy);
   const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 
   check("the launch screen has the splash's colour and logo", () => {
@@ -72,9 +67,9 @@ export function launcherChecks({ check, copy }) {
   });
 
   check('the launcher icon is adaptive, with a monochrome layer', () => {
-    const application = elements(readMain('AndroidManifest.xml'), 'application')[0];
-    assert.equal(application.attributes['android:icon'], '@mipmap/ic_launcher');
-    assert.equal(application.attributes['android:roundIcon'], '@mipmap/ic_launcher_round');
+    const { attributes } = application();
+    assert.equal(attributes['android:icon'], '@mipmap/ic_launcher');
+    assert.equal(attributes['android:roundIcon'], '@mipmap/ic_launcher_round');
     for (const icon of ['ic_launcher', 'ic_launcher_round']) {
       const layers = readMain(`res/mipmap-anydpi-v26/${icon}.xml`);
       for (const layer of ['background', 'foreground', 'monochrome'])
@@ -84,16 +79,17 @@ export function launcherChecks({ check, copy }) {
           `${icon} has no ${layer} layer`,
         );
     }
-    const layer = (density, name) => {
-      const image = readPng(path.join(main, `res/mipmap-${density}/ic_launcher_${name}.webp`));
-      assert.equal(image.width, 108 * DENSITIES[density], `${density} ${name} layer`);
-      return image;
-    };
-    for (const density of Object.keys(DENSITIES))
-      for (const name of ['background', 'foreground', 'monochrome']) layer(density, name);
-    const [background, foreground, monochrome] = ['background', 'foreground', 'monochrome'].map(
-      (name) => layer('xxxhdpi', name),
+    const layers = Object.fromEntries(
+      Object.entries(DENSITIES).map(([density, scale]) => [
+        density,
+        ['background', 'foreground', 'monochrome'].map((name) => {
+          const image = readPng(path.join(main, `res/mipmap-${density}/ic_launcher_${name}.webp`));
+          assert.equal(image.width, 108 * scale, `${density} ${name} layer`);
+          return image;
+        }),
+      ]),
     );
+    const [background, foreground, monochrome] = layers.xxxhdpi;
     const size = background.width;
     const safeRadius = (33 / 108) * size + 1;
     const kinds = new Set();

@@ -5,14 +5,22 @@ import assert from 'node:assert/strict';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { DEFAULT_PORTAL, elements, linkedModules, permissionsOf, root } from './project.mjs';
+import {
+  DEFAULT_PORTAL,
+  elements,
+  linkedModules,
+  permissionsOf,
+  prebuiltApp,
+  root,
+} from './project.mjs';
 
 export function manifestChecks({ check, copy }) {
+  const { readMain, manifest: readManifest, application, mainActivity } = prebuiltApp(copy);
+
   check(
     'our local module is linked, and the merged manifest asks for exactly these permissions',
     () => {
-      const main = path.join(copy, 'android/app/src/main');
-      const manifest = readFileSync(path.join(main, 'AndroidManifest.xml'), 'utf8');
+      const manifest = readManifest();
       const settings = readFileSync(path.join(copy, 'android/settings.gradle'), 'utf8');
       assert.match(settings, /useExpoModules\(\)/, 'Expo modules are autolinked');
       assert.match(settings, /autolinkLibrariesFromCommand\(expoAutolinking\.rnConfigCommand\)/);
@@ -50,11 +58,7 @@ export function manifestChecks({ check, copy }) {
   );
 
   check("the manifest's limits on the web view and the app's data", () => {
-    const manifest = readFileSync(
-      path.join(copy, 'android/app/src/main/AndroidManifest.xml'),
-      'utf8',
-    );
-    const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
+    const manifest = readManifest();
     // The downloader's permission, for Android 9 and older only.
     const storage = [...manifest.matchAll(/<uses-permission [^>]*WRITE_EXTERNAL_STORAGE[^>]*>/g)];
     assert.deepEqual(
@@ -70,13 +74,11 @@ export function manifestChecks({ check, copy }) {
       .flatMap((m) => [...m[1].matchAll(/<data android:scheme="([^"]+)"\/>/g)].map((d) => d[1]));
     assert.deepEqual(schemes.sort(), ['geo', 'https', 'mailto', 'sms', 'tel']);
     // No backup of the web view's cookies and storage; layout left to right on every device.
-    assert.match(application, /android:allowBackup="false"/);
-    assert.match(application, /android:supportsRtl="false"/);
-    assert.match(application, /android:dataExtractionRules="@xml\/data_extraction_rules"/);
-    const rules = readFileSync(
-      path.join(copy, 'android/app/src/main/res/xml/data_extraction_rules.xml'),
-      'utf8',
-    );
+    const { attributes } = application();
+    assert.equal(attributes['android:allowBackup'], 'false');
+    assert.equal(attributes['android:supportsRtl'], 'false');
+    assert.equal(attributes['android:dataExtractionRules'], '@xml/data_extraction_rules');
+    const rules = readMain('res/xml/data_extraction_rules.xml');
     for (const kind of ['cloud-backup', 'device-transfer']) {
       const section = new RegExp(`<${kind}>([\\s\\S]*?)</${kind}>`).exec(rules)?.[1] ?? '';
       const excluded = [...section.matchAll(/<exclude domain="([a-z_]+)"\/>/g)].map((m) => m[1]);
@@ -113,29 +115,17 @@ export function manifestChecks({ check, copy }) {
   // window does not pan, and before Android 11 React Native measures the keyboard from the
   // visible window frame, which leaves the keyboard out in this mode.
   check('the window is drawn edge to edge and not resized for the keyboard', () => {
-    const android = path.join(copy, 'android');
-    const manifest = readFileSync(path.join(android, 'app/src/main/AndroidManifest.xml'), 'utf8');
-    const activity = manifest.match(/<activity android:name="\.MainActivity"[^>]*>/)?.[0];
+    const activity = mainActivity();
     assert.ok(activity, 'the manifest declares .MainActivity');
-    assert.match(activity, /android:windowSoftInputMode="adjustResize"/);
-    const gradle = readFileSync(path.join(android, 'gradle.properties'), 'utf8');
+    assert.equal(activity.attributes['android:windowSoftInputMode'], 'adjustResize');
+    const gradle = readFileSync(path.join(copy, 'android/gradle.properties'), 'utf8');
     assert.match(gradle, /^edgeToEdgeEnabled=true$/m);
   });
 
-  const main = path.join(copy, 'android/app/src/main');
-  const readMain = (file) => readFileSync(path.join(main, file), 'utf8');
-  const mainActivity = () =>
-    elements(readMain('AndroidManifest.xml'), 'activity').find(
-      ({ attributes }) => attributes['android:name'] === '.MainActivity',
-    );
-
   check('the deep links open the three locations, and the label is the title', () => {
-    const manifest = readMain('AndroidManifest.xml');
+    const manifest = readManifest();
     const strings = readMain('res/values/strings.xml');
-    assert.equal(
-      elements(manifest, 'application')[0].attributes['android:label'],
-      '@string/app_name',
-    );
+    assert.equal(application().attributes['android:label'], '@string/app_name');
     assert.equal(
       elements(strings, 'string').find(({ attributes }) => attributes.name === 'app_name')?.body,
       'Zentaro',

@@ -1,8 +1,9 @@
 // The tools of the Android build checks: the Expo CLI, the prebuild in a temporary copy, and
 // readers for what the prebuild writes.
-import { spawnSync } from 'node:child_process';
 import { cpSync, readdirSync, readFileSync, symlinkSync } from 'node:fs';
 import path from 'node:path';
+
+import { exec } from '../exec.mjs';
 
 export const root = process.cwd();
 const expo = path.join(root, 'node_modules/expo/bin/cli');
@@ -13,18 +14,12 @@ const autolinking = path.join(
 /** The native project template of the pinned SDK. */
 const TEMPLATE = 'expo-template-bare-minimum@~56.0.0';
 
+/** Runs the Expo CLI (or another Node tool, `cli`) in `cwd`; returns what it printed. */
 export function run(args, cwd, { cli = expo, env = process.env } = {}) {
-  const result = spawnSync(process.execPath, [cli, ...args], {
+  return exec(process.execPath, [cli, ...args], {
     cwd,
-    stdio: ['ignore', 'pipe', 'inherit'],
     env: { ...env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-    encoding: 'utf8',
   });
-  if (result.status !== 0) {
-    console.error(result.stdout);
-    throw new Error(`${path.basename(cli)} ${args.join(' ')} exited with ${result.status}`);
-  }
-  return result.stdout;
 }
 
 /** The `<uses-permission>` elements of a manifest: those it asks for and those it removes. */
@@ -88,10 +83,21 @@ export function elements(xml, tag) {
   }));
 }
 
-/** The RGBA colour of a pixel of a decoded PNG. */
-export function pixel(image, x, y) {
-  const at = (y * image.width + x) * 4;
-  return [...image.pixels.subarray(at, at + 4)];
+/** Readers of the app module that the prebuild wrote in `copy`: its files and its manifest. */
+export function prebuiltApp(copy) {
+  const main = path.join(copy, 'android/app/src/main');
+  const readMain = (file) => readFileSync(path.join(main, file), 'utf8');
+  const manifest = () => readMain('AndroidManifest.xml');
+  return {
+    main,
+    readMain,
+    manifest,
+    application: () => elements(manifest(), 'application')[0],
+    mainActivity: () =>
+      elements(manifest(), 'activity').find(
+        ({ attributes }) => attributes['android:name'] === '.MainActivity',
+      ),
+  };
 }
 
 /** Generates the native project in `copy`, a copy of the project that shares its node_modules. */

@@ -1,4 +1,4 @@
-// What a release build ships: its signing, and its bundle as Gradle builds it, beside the baseline's.
+// What a release build ships: its signing, and its bundle as Gradle builds it.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -39,11 +39,6 @@ export function releaseChecks({ check, copy, work }) {
     );
     const env = { ...process.env, EXPO_PUBLIC_PORTAL_URL: undefined };
     const app = buildReleaseBundle({ projectRoot: root, outDir: path.join(work, 'release'), env });
-    const baseline = buildReleaseBundle({
-      projectRoot: path.join(root, 'bench/baseline/libraries'),
-      outDir: path.join(work, 'release-baseline'),
-      env,
-    });
     const bytes = readFileSync(app.file);
     assert.equal(bytes.subarray(0, 8).readBigUInt64LE(), HERMES_MAGIC);
     assert.ok(bytes.includes(DEFAULT_PORTAL), 'the release bundle lacks the portal address');
@@ -51,11 +46,9 @@ export function releaseChecks({ check, copy, work }) {
     // screen: it hides by itself when the splash's first frame appears.
     const source = readFileSync(app.file.replace(/\.hbc$/, ''), 'utf8');
     assert.ok(!source.includes('ExpoSplashScreen'), 'the bundle uses the launch screen module');
-    const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
+    // `npm run bench` sets the size beside a baseline's.
     console.log(
-      `  release bundle (hermesc ${GRADLE_HERMES_FLAGS.join(' ')}): ${kib(app.bytes)}; ` +
-        `baseline (bench/baseline/libraries): ${kib(baseline.bytes)}; ` +
-        `${(app.bytes / baseline.bytes).toFixed(2)}×`,
+      `  release bundle (hermesc ${GRADLE_HERMES_FLAGS.join(' ')}): ${(app.bytes / 1024).toFixed(1)} KiB`,
     );
   });
 }
