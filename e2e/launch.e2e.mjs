@@ -3,8 +3,8 @@ import { before, describe, it } from 'node:test';
 
 import { browserBack, browserBackToApp, harness, openPage, portalFrame } from './harness.mjs';
 
-const SPLASH_BACKGROUND = 'rgb(237, 236, 235)';
 const SPLASH_BACKGROUND_RGB = [237, 236, 235];
+const SPLASH_BACKGROUND = `rgb(${SPLASH_BACKGROUND_RGB.join(', ')})`;
 
 function assertNear(actual, expected, what) {
   assert.ok(Math.abs(actual - expected) <= 1.5, `${what}: ${actual}, expected ${expected}`);

@@ -15,11 +15,6 @@ export const tcpRoutes = new Map<string, { host: string; port: number }>();
 
 let attemptsInFlight = 0;
 
-/** Connection attempts that have not answered yet. */
-export function connectionAttemptsInFlight(): number {
-  return attemptsInFlight;
-}
-
 /** Resolves once every connection attempt has answered (within two seconds). */
 export async function connectionAttemptsSettled(): Promise<void> {
   for (let waited = 0; attemptsInFlight > 0 && waited < 2_000; waited += 5) {

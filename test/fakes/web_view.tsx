@@ -165,7 +165,6 @@ export class NativeWebView extends Component<Props> {
 
   command(name: string): void {
     this.commands.push(name);
-    if (name === 'goBack') webViewRecord.goBackCalls += 1;
     if (!this.alive) return;
     if (name === 'goBack' && this.index > 0) {
       this.index -= 1;
@@ -181,14 +180,16 @@ export class NativeWebView extends Component<Props> {
 
 export const webViewRecord = {
   creations: 0,
-  goBackCalls: 0,
   lastProps: null as Props | null,
   views: [] as NativeWebView[],
   reset() {
     this.creations = 0;
-    this.goBackCalls = 0;
     this.lastProps = null;
     this.views = [];
+  },
+  /** The goBack commands sent to the native views since the reset, dead views included. */
+  get goBackCalls(): number {
+    return this.views.flatMap((view) => view.commands).filter((name) => name === 'goBack').length;
   },
   /** The native view on screen now. */
   current(): NativeWebView {
