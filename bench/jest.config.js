@@ -1,14 +1,18 @@
-// The redraw benchmark runs the portal screen as the component tests do, on the Android preset.
+// The redraw benchmark runs the portal screen as the component tests do: the tests' Android
+// project, with React's commits reported to the benchmark and React Native's exports read as a
+// bundle reads them.
+const { projects } = require('../jest.config.js');
+
+const android = projects.find((project) => project.displayName === 'android');
+
 module.exports = {
+  ...android,
   rootDir: '..',
-  preset: 'jest-expo/android',
   setupFiles: [
     '<rootDir>/bench/commit_hook.js',
-    '<rootDir>/test/setup_native_mocks.ts',
-    '<rootDir>/test/setup_android_native_modules.ts',
+    ...android.setupFiles,
     '<rootDir>/bench/bundled_react_native_exports.js',
   ],
-  setupFilesAfterEnv: ['<rootDir>/test/new_process_per_test.ts'],
   testMatch: ['<rootDir>/bench/**/*.bench.tsx'],
   testTimeout: 300_000,
 };

@@ -3,35 +3,16 @@
 // same link (its lower-case copy) in the same run, and with the same link at twice the length,
 // which costs twice as much when the work is linear (four times if quadratic). The link is
 // "/splash" and trailing slashes, the shape that once cost a round per slash.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import os from 'node:os';
-import path from 'node:path';
-
-import { median } from './stats.mjs';
-
-const root = path.resolve(import.meta.dirname, '..');
-const ts = createRequire(import.meta.url)('typescript');
+import { median, quantile } from './stats.mjs';
+import { transpiled } from './transpiled.mjs';
 
 function loadRouting() {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'zentaro-bench-'));
-  for (const name of ['location_from_url', 'route_location']) {
-    const source = readFileSync(path.join(root, `src/platform/router/${name}.ts`), 'utf8');
-    const { outputText } = ts.transpileModule(source, {
-      compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
-    });
-    writeFileSync(path.join(dir, `${name}.js`), outputText);
-  }
-  const load = createRequire(path.join(dir, 'x.js'));
-  return {
-    ...load('./location_from_url.js'),
-    ...load('./route_location.js'),
-    cleanUp: () => rmSync(dir, { recursive: true, force: true }),
-  };
+  const names = ['location_from_url', 'route_location'];
+  const { load, cleanUp } = transpiled(
+    names.map((name) => [`src/platform/router/${name}.ts`, `${name}.js`]),
+  );
+  return { ...load('location_from_url.js'), ...load('route_location.js'), cleanUp };
 }
-
-const percentile = (values, p) =>
-  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))];
 
 /** Median time of one call of `work`, over `reps` calls. */
 function perCall(work, reps) {
@@ -67,7 +48,7 @@ export function benchLongLink({ runs = 200, reps = 20 } = {}) {
   }
   cleanUp();
   if (sink === 0) throw new Error('nothing was measured');
-  const spread = (values) => [percentile(values, 0.1), percentile(values, 0.9)];
+  const spread = (values) => [quantile(values, 0.1), quantile(values, 0.9)];
   return {
     linkBytes: link.length,
     appMs: median(figures.app),

@@ -1,35 +1,21 @@
 // Reachability cost on loopback, with the app's own check and Android connector running on
 // Node's `net` (through the same stand-in for our TcpProbe module's native side that the tests
 // use).
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 
 import { median } from './stats.mjs';
-
-const root = path.resolve(import.meta.dirname, '..');
-const ts = createRequire(import.meta.url)('typescript');
+import { transpiled } from './transpiled.mjs';
 
 /** Transpiles the check and its Android connector to CommonJS in a temporary folder. */
 function loadChecker() {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'zentaro-bench-'));
-  const compile = (source, target) => {
-    const { outputText } = ts.transpileModule(readFileSync(path.join(root, source), 'utf8'), {
-      compilerOptions: {
-        module: ts.ModuleKind.CommonJS,
-        target: ts.ScriptTarget.ES2022,
-        esModuleInterop: true,
-      },
-    });
-    mkdirSync(path.dirname(path.join(dir, target)), { recursive: true });
-    writeFileSync(path.join(dir, target), outputText);
-  };
-  compile('src/platform/reachability/reachability_checker.ts', 'reachability_checker.js');
-  compile('src/platform/reachability/probe_address.ts', 'probe_address.js');
-  compile('src/platform/reachability/tcp_connector.native.ts', 'tcp_connector.js');
-  compile('test/fakes/tcp_probe_on_node.ts', 'tcp_probe_on_node.js');
+  const { dir, load, cleanUp } = transpiled([
+    ['src/platform/reachability/reachability_checker.ts', 'reachability_checker.js'],
+    ['src/platform/reachability/probe_address.ts', 'probe_address.js'],
+    ['src/platform/reachability/tcp_connector.native.ts', 'tcp_connector.js'],
+    ['test/fakes/tcp_probe_on_node.ts', 'tcp_probe_on_node.js'],
+  ]);
   // `requireNativeModule` of `expo` finds the module where the native runtime would put it.
   mkdirSync(path.join(dir, 'node_modules/expo'), { recursive: true });
   writeFileSync(
@@ -40,10 +26,7 @@ function loadChecker() {
       '  return tcpProbeModule;\n' +
       '};\n',
   );
-  const { ReachabilityChecker } = createRequire(path.join(dir, 'x.js'))(
-    './reachability_checker.js',
-  );
-  return { ReachabilityChecker, cleanUp: () => rmSync(dir, { recursive: true, force: true }) };
+  return { ReachabilityChecker: load('reachability_checker.js').ReachabilityChecker, cleanUp };
 }
 
 function listen(host = '127.0.0.1') {
@@ -58,16 +41,17 @@ async function freePort() {
   return port;
 }
 
+/** One connect to a loopback port: how long until it connected or failed, and which. */
 function rawConnect(port) {
   return new Promise((resolve) => {
     const started = performance.now();
     const socket = net.createConnection({ host: '127.0.0.1', port });
-    const done = () => {
+    const done = (connected) => {
       socket.destroy();
-      resolve(performance.now() - started);
+      resolve({ ms: performance.now() - started, connected });
     };
-    socket.once('connect', done);
-    socket.once('error', done);
+    socket.once('connect', () => done(true));
+    socket.once('error', () => done(false));
   });
 }
 
@@ -75,24 +59,9 @@ function rawConnect(port) {
  * Six raw connects started at once, as the check starts its six probes, to the first port that
  * listens and five that refuse: the time until the first connects.
  */
-function sixConnectsAtOnce(ports) {
-  const started = performance.now();
-  let firstConnected = Infinity;
-  return Promise.all(
-    ports.map(
-      (port) =>
-        new Promise((resolve) => {
-          const socket = net.createConnection({ host: '127.0.0.1', port });
-          const done = (connected) => {
-            if (connected) firstConnected = Math.min(firstConnected, performance.now() - started);
-            socket.destroy();
-            resolve();
-          };
-          socket.once('connect', () => done(true));
-          socket.once('error', () => done(false));
-        }),
-    ),
-  ).then(() => firstConnected);
+async function sixConnectsAtOnce(ports) {
+  const connects = await Promise.all(ports.map(rawConnect));
+  return Math.min(...connects.filter(({ connected }) => connected).map(({ ms }) => ms));
 }
 
 async function timed(action) {
@@ -128,7 +97,9 @@ export async function benchReachability({ runs = 200 } = {}) {
   for (let i = 0; i < runs; i += 1) {
     connectUp.push(await sixConnectsAtOnce([open, ...closed.slice(1)]));
     checkUp.push(await timed(() => oneAccepts.hasConnection()));
-    slowestRefusal.push(Math.max(...(await Promise.all(closed.map(rawConnect)))));
+    slowestRefusal.push(
+      Math.max(...(await Promise.all(closed.map(rawConnect))).map(({ ms }) => ms)),
+    );
     checkDown.push(await timed(() => allRefuse.hasConnection()));
   }
   await settle(50);

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.mjs';
-import { linkLaunchImages, serveWebBuild } from '../scripts/web_build.mjs';
+import { exportWebBuild, serveWebBuild } from '../scripts/web_build.mjs';
 import { median, shuffled } from './stats.mjs';
 import { exportBuild, RECORD_SPLASH_ATTACH } from './web.mjs';
 
@@ -132,10 +132,12 @@ const outDir = mkdtempSync(path.join(os.tmpdir(), 'zentaro-startup-'));
 try {
   console.log('Building the app and the bare baseline with source maps…');
   const dirs = { app: path.join(outDir, 'app'), bare: path.join(outDir, 'bare') };
-  await exportBuild(root, 'web', dirs.app, { EXPO_PUBLIC_PORTAL_URL: 'http://127.0.0.1:9/' }, [
-    '--source-maps',
-  ]);
-  linkLaunchImages(dirs.app);
+  await exportWebBuild({
+    outputDir: dirs.app,
+    portalUrl: 'http://127.0.0.1:9/',
+    quiet: true,
+    extraArgs: ['--source-maps'],
+  });
   await exportBuild(path.join(root, 'bench/baseline/bare'), 'web', dirs.bare, {}, [
     '--source-maps',
   ]);

@@ -17,9 +17,9 @@ const TYPES = {
 
 /**
  * Runs `expo export --platform web` into `outputDir` with the portal address baked in; `signal`
- * stops the export.
+ * stops the export, `extraArgs` go on its command line.
  */
-export function exportWebBuild({ outputDir, portalUrl, quiet = false, signal }) {
+export function exportWebBuild({ outputDir, portalUrl, quiet = false, signal, extraArgs = [] }) {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
@@ -30,6 +30,7 @@ export function exportWebBuild({ outputDir, portalUrl, quiet = false, signal }) 
         'web',
         '--output-dir',
         outputDir,
+        ...extraArgs,
       ],
       {
         env: { ...process.env, EXPO_PUBLIC_PORTAL_URL: portalUrl, CI: '1', EXPO_NO_TELEMETRY: '1' },
@@ -57,26 +58,17 @@ export function exportWebBuild({ outputDir, portalUrl, quiet = false, signal }) 
  * image module of the web export is that file's address and size), so the app draws the same,
  * already loaded file.
  */
-export function linkLaunchImages(outputDir) {
+function linkLaunchImages(outputDir) {
   const file = path.join(outputDir, 'index.html');
   const html = readFileSync(file, 'utf8');
   const linked = html.replace(/ data-asset="([^"]+)"/g, (_, asset) => {
     const { dir, name, ext } = path.parse(asset);
     const exported = readdirSync(path.join(outputDir, 'assets', dir), { withFileTypes: true });
-    const pattern = new RegExp(
-      `^${escapeRegExp(name)}\\.[0-9a-f]+(?:@(\\d+)x)?${escapeRegExp(ext)}$`,
-    );
-    const scales = exported
-      .map((entry) => ({ entry, match: entry.isFile() && pattern.exec(entry.name) }))
-      .filter(({ match }) => match)
-      .map(({ entry, match }) => ({
-        scale: Number(match[1] ?? 1),
-        url: `/assets/${dir}/${entry.name}`,
-      }))
-      .sort((a, b) => a.scale - b.scale);
-    const base = scales.find(({ scale }) => scale === 1);
+    // The 1× file is the one without a scale ("@2x") after its hash.
+    const pattern = new RegExp(`^${escapeRegExp(name)}\\.[0-9a-f]+${escapeRegExp(ext)}$`);
+    const base = exported.find((entry) => entry.isFile() && pattern.test(entry.name));
     if (!base) throw new Error(`the web export holds no file for ${asset}`);
-    return ` src="${base.url}"`;
+    return ` src="/assets/${dir}/${base.name}"`;
   });
   writeFileSync(file, linked);
 }
