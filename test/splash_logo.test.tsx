@@ -14,6 +14,8 @@ afterEach(() => {
 
 it("draws the logo at 0.6 of the window's width, its height from the artwork, through rotations", async () => {
   const artwork = Image.resolveAssetSource(require('../assets/images/zt-logo.png'));
+  if (artwork?.width === undefined || artwork.height === undefined)
+    throw new Error('the logo declares no size');
   expect(artwork.width).toBe(240);
   const original = Dimensions.get('window');
   await renderApp();

@@ -5,6 +5,8 @@ export function assetSize(asset: ImageRequireSource | ImageURISource): {
   width: number;
   height: number;
 } {
-  const { width, height } = Image.resolveAssetSource(asset);
-  return { width, height };
+  const resolved = Image.resolveAssetSource(asset);
+  if (resolved?.width === undefined || resolved.height === undefined)
+    throw new Error(`the image ${JSON.stringify(asset)} declares no size`);
+  return { width: resolved.width, height: resolved.height };
 }

@@ -29,6 +29,12 @@ const APP_LINK = new RegExp(`^${APP_SCHEME}:`, 'i');
 const isNotAppLink = ({ url }: WebViewNavigation): boolean => !APP_LINK.test(url);
 
 /**
+ * The library's component takes the props of its own type argument besides its own, and its
+ * default (`undefined`) would leave it no props at all: it is named with no extra props.
+ */
+type LibraryWebView = WebView<object>;
+
+/**
  * The embedded web view on Android. The source is fixed at creation, so a redraw never reloads
  * the page; every setting whose library default differs from the app's fixed group is passed.
  * When Android kills or loses the renderer, the dead view is replaced by a new one at the start
@@ -39,7 +45,7 @@ export const EmbeddedWebView = memo(function EmbeddedWebView({
   onWebViewCreated,
   onLoadStop,
 }: EmbeddedWebViewProps) {
-  const webView = useRef<WebView>(null);
+  const webView = useRef<LibraryWebView>(null);
   const controller = useMemo<WebViewController>(
     () => ({ goBack: () => webView.current?.goBack() }),
     [],
@@ -50,7 +56,7 @@ export const EmbeddedWebView = memo(function EmbeddedWebView({
   useCreationReport(controller, onWebViewCreated);
 
   return (
-    <WebView
+    <WebView<object>
       key={renderer}
       ref={webView}
       style={styles.fill}
