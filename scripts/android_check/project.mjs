@@ -11,8 +11,12 @@ const autolinking = path.join(
   root,
   'node_modules/expo-modules-autolinking/bin/expo-modules-autolinking.js',
 );
-/** The native project template of the pinned SDK. */
-const TEMPLATE = 'expo-template-bare-minimum@~56.0.0';
+/**
+ * The native project template that `expo prebuild` uses when given none: the one the installed
+ * `expo` package ships, so it is installed by `npm ci` and always of the installed SDK. (Only when
+ * it is missing does the CLI fetch a template from the registry instead.)
+ */
+export const TEMPLATE = path.join(root, 'node_modules/expo/template.tgz');
 
 /** Runs the Expo CLI (or another Node tool, `cli`) in `cwd`; returns what it printed. */
 export function run(args, cwd, { cli = expo, env = process.env } = {}) {
@@ -100,7 +104,10 @@ export function prebuiltApp(copy) {
   };
 }
 
-/** Generates the native project in `copy`, a copy of the project that shares its node_modules. */
+/**
+ * Generates the native project in `copy`, a copy of the project that shares its node_modules, as
+ * the README's `npx expo prebuild` does: with the CLI's own choice of template.
+ */
 export function prebuild(copy) {
   cpSync(root, copy, {
     recursive: true,
@@ -108,5 +115,5 @@ export function prebuild(copy) {
       !/^(node_modules|dist[^/\\]*|android|ios|\.git|\.expo)$/.test(path.relative(root, source)),
   });
   symlinkSync(path.join(root, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
-  run(['prebuild', '--platform', 'android', '--no-install', '--template', TEMPLATE], copy);
+  run(['prebuild', '--platform', 'android', '--no-install'], copy);
 }
