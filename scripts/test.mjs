@@ -1,18 +1,29 @@
 // `npm test`: every check and test, in order, stopping at the first failure.
 import { spawnSync } from 'node:child_process';
 
+import { assertPinnedNode } from './pinned_node.mjs';
+
 const npx = (...args) => [process.execPath, ['node_modules/.bin/' + args[0], ...args.slice(1)]];
+const node = (...args) => [process.execPath, args];
 const steps = [
   ['format', npx('prettier', '--check', '.')],
   ['lint', npx('eslint', '.', '--max-warnings', '0')],
   ['typecheck (Android)', npx('tsc', '--noEmit', '-p', 'tsconfig.json')],
   ['typecheck (web)', npx('tsc', '--noEmit', '-p', 'tsconfig.web.json')],
-  ['jdk: the TCP probe module on loopback', [process.execPath, ['scripts/jdk_test.mjs']]],
+  // The installed SDK's own list of versions (bundledNativeModules.json), without asking Expo.
+  [
+    'deps: versions of the installed Expo SDK',
+    node('node_modules/expo/bin/cli', 'install', '--check'),
+  ],
+  ['deps: one copy of every native module', node('scripts/native_module_copies.mjs')],
+  ["doctor: Expo's health check of the project", node('scripts/expo_doctor.mjs')],
+  ['jdk: the TCP probe module on loopback', node('scripts/jdk_test.mjs')],
   ['jest: unit and component tests', npx('jest', '--ci')],
-  ['android: build checks', [process.execPath, ['scripts/android_check.mjs']]],
-  ['e2e: browser tests', [process.execPath, ['e2e/run.mjs']]],
+  ['android: build checks', node('scripts/android_check.mjs')],
+  ['e2e: browser tests', node('e2e/run.mjs')],
 ];
 
+assertPinnedNode();
 const only = process.argv.slice(2);
 for (const [name, [command, args]] of steps) {
   if (only.length > 0 && !only.some((word) => name.includes(word))) continue;
@@ -20,7 +31,7 @@ for (const [name, [command, args]] of steps) {
   const started = Date.now();
   const { status, error } = spawnSync(command, args, {
     stdio: 'inherit',
-    env: { ...process.env, CI: '1' },
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
   });
   if (error || status !== 0) {
     console.error(`\n${name} failed${error ? `: ${error.message}` : ` (exit ${status})`}`);
