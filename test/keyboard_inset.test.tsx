@@ -149,19 +149,30 @@ describe.each([
   });
 });
 
-describe('reports that differ by Android version', () => {
-  it('follows a height change while shown before Android 11 (reported again there)', async () => {
-    await openPortalOn(ANDROID_10);
+describe.each([
+  // name, phone, the keyboard's height and then a taller one (a suggestion strip opens above the
+  // keys) in px, and what the web view's bottom edge moves by for each, in dp
+  ['Android 14, three-button navigation', ANDROID_14_BUTTONS, 840, 945, 320, 360],
+  ['Android 15, gesture navigation', ANDROID_15_GESTURES, 891, 990, 324, 360],
+  ['Android 10', ANDROID_10, 880, 990, 320, 360],
+  ['Android 7', ANDROID_7, 750, 900, 250, 300],
+])('on %s, a height change while shown', (_name, device, firstPx, tallerPx, firstDp, tallerDp) => {
+  it('is followed (reported again)', async () => {
+    await openPortalOn(device);
     const base = insetsAroundWebView().bottom;
-    act(() => phone!.showKeyboard(880));
-    expect(insetsAroundWebView().bottom).toBe(base + 320);
-    act(() => phone!.showKeyboard(990)); // a suggestion strip opens above the keys
-    expect(insetsAroundWebView().bottom).toBe(base + 360);
+    act(() => phone!.showKeyboard(firstPx));
+    expect(insetsAroundWebView().bottom).toBe(base + firstDp);
+    act(() => phone!.showKeyboard(tallerPx));
+    expect(insetsAroundWebView().bottom).toBe(base + tallerDp);
+    act(() => phone!.showKeyboard(firstPx));
+    expect(insetsAroundWebView().bottom).toBe(base + firstDp);
     act(() => phone!.hideKeyboard());
     expect(insetsAroundWebView().bottom).toBe(base);
     expect(webViewRecord.creations).toBe(1);
   });
+});
 
+describe('a floating keyboard', () => {
   it('leaves the web view whole for a floating keyboard, reported with a negative height', async () => {
     await openPortalOn(ANDROID_14_BUTTONS);
     const before = insetsAroundWebView();

@@ -44,9 +44,12 @@ export async function renderApp(launchUrl: string | null = null) {
     container,
     router: () => container.read(routerProvider),
     exitApp,
-    /** The platform's back action, and everything it sets off. */
+    /**
+     * The platform's back action, and everything it sets off: the event as React Native's
+     * DeviceEventManagerModule sends it, with the press's time stamp in ms.
+     */
     async pressBack() {
-      act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+      act(() => DeviceEventEmitter.emit('hardwareBackPress', { timeStamp: performance.now() }));
       await flushMicrotasks();
     },
   };

@@ -1,15 +1,20 @@
 // Stands in for the native side of React Native's Keyboard on Android: the global layout listener
-// of the root view (ReactAndroid ReactRootView.java, CustomGlobalLayoutListener). On each layout of
-// the window it reads the window as that code does and sends `keyboardDidShow` / `keyboardDidHide`
-// to RCTDeviceEventEmitter, under the same conditions, with the same payload and units: the Java
-// code measures in px and converts every figure to dp (PixelUtil.toDIPFromPixel) before sending.
+// of the root view (ReactAndroid ReactRootView.java, CustomGlobalLayoutListener, at React Native
+// 0.88). On each layout of the window it reads the root view's insets (androidx's
+// WindowInsetsCompat, on every Android version) and the visible window frame as that code does,
+// and sends `keyboardDidShow` / `keyboardDidHide` to RCTDeviceEventEmitter under the same
+// conditions, with the same payload and units: the Java code measures in px and converts every
+// figure to dp (PixelUtil.toDIPFromPixel) before sending.
 //
-// - Android 11 (API 30) and later: an event only when the keyboard's visibility flips; the height
-//   is the keyboard's bottom inset minus the system bars' (so measured above the navigation bar,
-//   negative for a floating keyboard, which has no inset); a height change while shown sends nothing.
-// - Before: the keyboard is the window's display height minus the bottom of the visible window
-//   frame (plus a display cut-out's top inset from API 28); a `keyboardDidShow` whenever that
-//   differs from the last one and exceeds 60 dp, a `keyboardDidHide` once it drops to 60 dp or less.
+// - `keyboardDidShow` when the keyboard's insets become visible, and again whenever its height
+//   changes while it stays shown; the height is the keyboard's bottom inset minus the system
+//   bars' (so measured above the navigation bar). `keyboardDidHide` once when it goes, its
+//   screenY the visible frame's bottom plus the system bars' bottom inset.
+// - Android 11 (API 30) and later report the keyboard's own insets: a floating keyboard is shown
+//   but has no inset, so it is reported with a negative height.
+// - Before, androidx derives the keyboard's insets from the window's system-window insets, which a
+//   docked keyboard raises above the navigation bar in adjustResize; a floating keyboard raises
+//   nothing there, which this fake does not model.
 import { DeviceEventEmitter } from 'react-native';
 
 /** A phone in portrait, three-button or gesture navigation at the bottom; all sizes in px. */
@@ -20,11 +25,9 @@ export interface Phone {
   readonly heightPx: number;
   readonly statusBarPx: number;
   readonly navigationBarPx: number;
-  readonly cutoutTopPx?: number;
 }
 
 const API_R = 30;
-const API_P = 28;
 
 export class KeyboardLayoutListener {
   // The window as the system shows it.
@@ -47,6 +50,8 @@ export class KeyboardLayoutListener {
 
   /** Shows a floating keyboard: visible, but it covers no edge of the window. */
   showFloatingKeyboard(): void {
+    if (this._phone.sdk < API_R)
+      throw new Error('a floating keyboard before Android 11 is not modelled by this fake');
     this._keyboardShown = true;
     this._keyboardPx = 0;
     this._floating = true;
@@ -80,44 +85,31 @@ export class KeyboardLayoutListener {
     };
   }
 
-  private _onGlobalLayout(): void {
-    if (this._phone.sdk >= API_R) this._checkForKeyboardEvents();
-    else this._checkForKeyboardEventsLegacy();
+  /** The root view's insets as WindowInsetsCompat gives them: the keyboard's and the bars'. */
+  private _insets() {
+    const { navigationBarPx } = this._phone;
+    return {
+      imeVisible: this._keyboardShown,
+      imeBottom: this._floating ? 0 : this._keyboardShown ? navigationBarPx + this._keyboardPx : 0,
+      systemBarsBottom: navigationBarPx,
+    };
   }
 
-  private _checkForKeyboardEvents(): void {
+  /** onGlobalLayout → checkForKeyboardEvents. */
+  private _onGlobalLayout(): void {
     const frame = this._visibleFrame();
-    const keyboardIsVisible = this._keyboardShown;
-    if (keyboardIsVisible === this._keyboardIsVisible) return;
-    this._keyboardIsVisible = keyboardIsVisible;
-    if (keyboardIsVisible) {
-      const imeBottom = this._floating ? 0 : this._phone.navigationBarPx + this._keyboardPx;
-      const height = imeBottom - this._phone.navigationBarPx;
+    const { imeVisible, imeBottom, systemBarsBottom } = this._insets();
+    if (imeVisible) {
+      const height = imeBottom - systemBarsBottom;
+      if (this._keyboardIsVisible && height === this._keyboardHeight) return;
+      this._keyboardIsVisible = true;
+      this._keyboardHeight = height;
       // softInputMode is adjustResize, so screenY is the visible frame's bottom.
       this._send('keyboardDidShow', frame.bottom, frame.left, frame.width, height);
-    } else {
-      this._send('keyboardDidHide', frame.bottom - frame.top, 0, frame.width, 0);
-    }
-  }
-
-  private _checkForKeyboardEventsLegacy(): void {
-    const frame = this._visibleFrame();
-    const notchHeight = this._phone.sdk >= API_P ? (this._phone.cutoutTopPx ?? 0) : 0;
-    // Before Android 11 the window's display metrics leave out the navigation bar.
-    const windowHeightPixels = this._phone.heightPx - this._phone.navigationBarPx;
-    const heightDiff = windowHeightPixels - frame.bottom + notchHeight;
-    const minKeyboardHeightDetected = Math.trunc(60 * this._phone.density);
-
-    if (this._keyboardHeight !== heightDiff && heightDiff > minKeyboardHeightDetected) {
-      this._keyboardHeight = heightDiff;
-      this._keyboardIsVisible = true;
-      this._send('keyboardDidShow', frame.bottom, frame.left, frame.width, heightDiff);
-      return;
-    }
-    if (this._keyboardHeight !== 0 && heightDiff <= minKeyboardHeightDetected) {
-      this._keyboardHeight = 0;
+    } else if (this._keyboardIsVisible) {
       this._keyboardIsVisible = false;
-      this._send('keyboardDidHide', frame.bottom - frame.top, 0, frame.width, 0);
+      this._keyboardHeight = 0;
+      this._send('keyboardDidHide', frame.bottom + systemBarsBottom, 0, frame.width, 0);
     }
   }
 

@@ -1,7 +1,7 @@
 // Stands in for react-native-webview's native side on Android only: the RNCWebView view and the
 // RNCWebViewModule. The library's own JavaScript (its WebView component, origin whitelist and
 // hand-over to Linking) runs unchanged on top. The contract is the one of the library's Android
-// sources (RNCWebViewClient, RNCWebView, RNCWebViewModuleImpl at 13.16.1):
+// sources (RNCWebViewClient, RNCWebView, RNCWebViewModuleImpl at 14.0.1):
 // - a navigation started by web content asks JavaScript first: the view sends
 //   onShouldStartLoadWithRequest to the callable module RNCWebViewMessagingModule, with a lock
 //   number, and waits for shouldStartLoadWithLockIdentifier; with no answer in time it lets the
@@ -43,8 +43,8 @@ type LockState = 'undecided' | 'shouldOverride' | 'doNotOverride';
 const locks = new Map<number, LockState>();
 let nextLock = 1;
 
+/** The module RNCWebViewModule: since 14.0 it has this one method (file uploads need no ask). */
 export const nativeWebViewModule = {
-  isFileUploadSupported: () => Promise.resolve(true),
   shouldStartLoadWithLockIdentifier(shouldStart: boolean, lockIdentifier: number): void {
     // An answer for a lock that has timed out (or never existed) changes nothing.
     if (locks.get(lockIdentifier) !== 'undecided') return;

@@ -11,12 +11,12 @@ import { Keyboard, StyleSheet, View } from 'react-native';
  * props, so a redraw of its parent passes it by. The views beside it keep their place in the
  * tree: they are neither re-created nor drawn again.
  *
- * React Native reports the keyboard from its root view's layout listener, in dp: on Android 11
- * and later from the window insets (`keyboardDidShow` once per showing, its height measured above
- * the navigation bar), before that from the visible window frame (`keyboardDidShow` again each
- * time the height changes). Either height is what the keyboard covers beyond the bottom safe
- * area, so the parent goes inside the safe area. A floating keyboard covers no edge and is
- * reported on Android 11+ with a negative height: no room.
+ * React Native reports the keyboard from its root view's layout listener, in dp, from the
+ * window insets on every Android version: `keyboardDidShow` when it appears and again each time
+ * its height changes, the height measured above the navigation bar. That height is what the
+ * keyboard covers beyond the bottom safe area, so the parent goes inside the safe area. A
+ * floating keyboard covers no edge and is reported on Android 11+ with a negative height: no
+ * room.
  */
 export const KeyboardInset = memo(function KeyboardInset() {
   const height = useSyncExternalStore(subscribeToKeyboard, keyboardHeight);
