@@ -4,7 +4,7 @@ import { configError } from './plugins/config_error';
 import {
   bundlesForNativeProject,
   nativeBundlePortalAddress,
-  readRecord,
+  recordedPortalAddress,
 } from './plugins/native_portal_address';
 
 /** Hosts that an http portal address may name: the demo portal and local previews. */
@@ -56,7 +56,7 @@ function portalUrlOfBuild(projectRoot: string | undefined): string | undefined {
   const variable = process.env.EXPO_PUBLIC_PORTAL_URL;
   checkPortalUrl(variable);
   if (projectRoot === undefined || !bundlesForNativeProject(process.argv)) return variable;
-  const address = nativeBundlePortalAddress(variable, readRecord(projectRoot));
+  const address = nativeBundlePortalAddress(variable, recordedPortalAddress(projectRoot));
   checkPortalUrl(address);
   if (address !== undefined) process.env.EXPO_PUBLIC_PORTAL_URL = address;
   return address;

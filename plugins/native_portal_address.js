@@ -18,8 +18,6 @@ const NATIVE_BUNDLING_COMMANDS = new Set(['export:embed', 'run:android']);
 
 const REMAKE = `npx expo prebuild --platform android --clean`;
 
-/** @typedef {{ project: false } | { project: true, address: string | undefined }} NativeRecord */
-
 /**
  * The record's text for `address`.
  * @param {string} address
@@ -40,20 +38,20 @@ function bundlesForNativeProject(argv) {
 }
 
 /**
- * What the native project in `projectRoot`/android records: `{ project: false }` when there is no
- * native project, else `{ project: true, address }` with `address` undefined when it records none
- * (a project made before the record existed). A record that holds no address stops the build.
+ * The address that the native project in `projectRoot`/android records, or undefined where there
+ * is no native project or it records none: one made by a prebuild from before the record, or the
+ * one being made (the prebuild that `expo run:android` runs for a missing android/ evaluates the
+ * app config in the same process, after the template is copied and before the record is written).
+ * A record that names no address stops the build.
  * @param {string} projectRoot
- * @returns {NativeRecord}
+ * @returns {string | undefined}
  */
-function readRecord(projectRoot) {
-  const folder = path.join(projectRoot, 'android');
-  if (!existsSync(folder)) return { project: false };
-  const file = path.join(folder, RECORD_FILE);
-  if (!existsSync(file)) return { project: true, address: undefined };
+function recordedPortalAddress(projectRoot) {
+  const file = path.join(projectRoot, 'android', RECORD_FILE);
+  if (!existsSync(file)) return undefined;
   let address;
   try {
-    address = JSON.parse(readFileSync(file, 'utf8'))[VARIABLE];
+    address = JSON.parse(readFileSync(file, 'utf8'))?.[VARIABLE];
   } catch {
     address = undefined;
   }
@@ -62,39 +60,34 @@ function readRecord(projectRoot) {
       `android/${RECORD_FILE} names no ${VARIABLE}: make the native project again with \`${VARIABLE}=<address> ${REMAKE}\``,
     );
   }
-  return { project: true, address };
+  return address;
 }
 
 /**
  * The portal address a bundling for the native project uses, given `variable` (EXPO_PUBLIC_PORTAL_URL
- * as the bundling sees it) and `record` (what readRecord found): the recorded address. Without a
- * native project the variable decides, as for any other build. A variable naming another address
- * than the record, or a native project that records none, stops the build with one line: the
- * manifest carries the prebuild's origin, and a bundle of another portal would be a build whose
- * portal never gets the device's position.
+ * as the bundling sees it) and `recorded` (the native project's record, if any): the recorded
+ * address; without a record, the variable, as for any other build. A variable that names another
+ * address than the record stops the build with one line: the manifest carries the prebuild's
+ * origin, and a bundle of another portal would be a build whose portal never gets the device's
+ * position.
  * @param {string | undefined} variable
- * @param {NativeRecord} record
+ * @param {string | undefined} recorded
  * @returns {string | undefined}
  */
-function nativeBundlePortalAddress(variable, record) {
-  if (!record.project) return variable;
-  if (record.address === undefined) {
+function nativeBundlePortalAddress(variable, recorded) {
+  if (recorded === undefined) return variable;
+  if (variable !== undefined && variable !== recorded) {
     throw configError(
-      `${VARIABLE}: android/ records no portal address (made by an older prebuild); make it again with \`${VARIABLE}=<address> ${REMAKE}\``,
+      `${VARIABLE} is "${variable}" but android/ was made for "${recorded}": build without the variable, or make android/ again with \`${VARIABLE}=${variable} ${REMAKE}\``,
     );
   }
-  if (variable !== undefined && variable !== record.address) {
-    throw configError(
-      `${VARIABLE} is "${variable}" but android/ was made for "${record.address}": build without the variable, or make android/ again with \`${VARIABLE}=${variable} ${REMAKE}\``,
-    );
-  }
-  return record.address;
+  return recorded;
 }
 
 module.exports = {
   RECORD_FILE,
   bundlesForNativeProject,
   nativeBundlePortalAddress,
-  readRecord,
   recordText,
+  recordedPortalAddress,
 };

@@ -7,8 +7,8 @@ import {
   RECORD_FILE,
   bundlesForNativeProject,
   nativeBundlePortalAddress,
-  readRecord,
   recordText,
+  recordedPortalAddress,
 } from '../plugins/native_portal_address';
 import { addBundleInputs } from '../plugins/with_native_portal_address';
 
@@ -64,15 +64,12 @@ describe('the commands that bundle for the native project', () => {
 describe("the native project's record", () => {
   it('reads back the address it was written with', () => {
     for (const address of [GAMMA, `${GAMMA}/`, 'http://127.0.0.1:8090'])
-      expect(readRecord(projectWith({ record: recordText(address) }))).toEqual({
-        project: true,
-        address,
-      });
+      expect(recordedPortalAddress(projectWith({ record: recordText(address) }))).toBe(address);
   });
 
-  it('tells a folder without a native project from a native project without a record', () => {
-    expect(readRecord(projectWith(null))).toEqual({ project: false });
-    expect(readRecord(projectWith({}))).toEqual({ project: true, address: undefined });
+  it('is missing without a native project, and in a project made before it or being made', () => {
+    expect(recordedPortalAddress(projectWith(null))).toBeUndefined();
+    expect(recordedPortalAddress(projectWith({}))).toBeUndefined();
   });
 
   it.each([
@@ -82,7 +79,7 @@ describe("the native project's record", () => {
     ['with a number', '{"EXPO_PUBLIC_PORTAL_URL":7}'],
     ['with null', 'null'],
   ])('stops the build on a record %s', (_case, text) => {
-    expect(() => readRecord(projectWith({ record: text }))).toThrow(
+    expect(() => recordedPortalAddress(projectWith({ record: text }))).toThrow(
       `android/${RECORD_FILE} names no EXPO_PUBLIC_PORTAL_URL: make the native project again with \`EXPO_PUBLIC_PORTAL_URL=<address> ${REMAKE}\``,
     );
   });
@@ -91,31 +88,23 @@ describe("the native project's record", () => {
 describe('the address a bundling for the native project uses', () => {
   const mismatch = (variable: string, recorded: string) =>
     `EXPO_PUBLIC_PORTAL_URL is "${variable}" but android/ was made for "${recorded}": build without the variable, or make android/ again with \`EXPO_PUBLIC_PORTAL_URL=${variable} ${REMAKE}\``;
-  const unrecorded = `EXPO_PUBLIC_PORTAL_URL: android/ records no portal address (made by an older prebuild); make it again with \`EXPO_PUBLIC_PORTAL_URL=<address> ${REMAKE}\``;
 
-  type Case = [string, string | undefined, Parameters<typeof nativeBundlePortalAddress>[1]];
-  it.each<[...Case, string | undefined]>([
-    ['the variable without a native project', GAMMA, { project: false }, GAMMA],
-    ['no variable and no native project', undefined, { project: false }, undefined],
-    ['the record without the variable', undefined, { project: true, address: GAMMA }, GAMMA],
-    ['the record when the variable names it', GAMMA, { project: true, address: GAMMA }, GAMMA],
-  ])('takes %s', (_case, variable, record, expected) => {
-    expect(nativeBundlePortalAddress(variable, record)).toBe(expected);
+  it.each<[string, string | undefined, string | undefined, string | undefined]>([
+    ['the variable without a record', GAMMA, undefined, GAMMA],
+    ['no variable and no record', undefined, undefined, undefined],
+    ['the record without the variable', undefined, GAMMA, GAMMA],
+    ['the record when the variable names it', GAMMA, GAMMA, GAMMA],
+  ])('takes %s', (_case, variable, recorded, expected) => {
+    expect(nativeBundlePortalAddress(variable, recorded)).toBe(expected);
   });
 
-  it.each<[...Case, string]>([
-    ['another address', DELTA, { project: true, address: GAMMA }, mismatch(DELTA, GAMMA)],
-    [
-      'the same host with a "/"',
-      `${GAMMA}/`,
-      { project: true, address: GAMMA },
-      mismatch(`${GAMMA}/`, GAMMA),
-    ],
-    ['an empty variable', '', { project: true, address: GAMMA }, mismatch('', GAMMA)],
-    ['no record, no variable', undefined, { project: true, address: undefined }, unrecorded],
-    ['no record, a variable', GAMMA, { project: true, address: undefined }, unrecorded],
-  ])('refuses %s in one line naming the variable', (_case, variable, record, message) => {
-    expect(() => nativeBundlePortalAddress(variable, record)).toThrow(message);
+  it.each<[string, string, string]>([
+    ['another address', DELTA, GAMMA],
+    ['the same host with a "/"', `${GAMMA}/`, GAMMA],
+    ['an empty variable', '', GAMMA],
+  ])('refuses %s in one line naming the variable', (_case, variable, recorded) => {
+    const message = mismatch(variable, recorded);
+    expect(() => nativeBundlePortalAddress(variable, recorded)).toThrow(message);
     expect(message).not.toContain('\n');
   });
 });
@@ -159,6 +148,15 @@ describe('the app config of a build', () => {
       'EXPO_PUBLIC_PORTAL_URL must be an https address of scheme and host only (http only for a loopback host), such as https://agents.example.com; got "http://gamma.example.com"',
     );
     expect(process.env.EXPO_PUBLIC_PORTAL_URL).toBeUndefined();
+  });
+
+  it('bundles a native project without a record with the variable, as before the record', () => {
+    process.argv = ['node', 'cli', 'run:android', '--variant', 'release'];
+    const project = projectWith({});
+    process.env.EXPO_PUBLIC_PORTAL_URL = DELTA;
+    expect(recordedAddress(project)).toEqual({ address: DELTA });
+    delete process.env.EXPO_PUBLIC_PORTAL_URL;
+    expect(recordedAddress(project)).toEqual({ address: 'https://agents.zentaro.app' });
   });
 
   it.each([

@@ -3,7 +3,7 @@
 // another. It makes the suite's native project again for another address, so it runs after the
 // checks that read that project.
 import assert from 'node:assert/strict';
-import { existsSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { existsSync, readFileSync, renameSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
@@ -102,7 +102,7 @@ export function nativeAddressChecks({ check, copy, work }) {
     assert.match(readFileSync(source, 'utf8'), /fileTree\.exclude\("\*\*\/android\/\*\*\/\*"\)/);
   });
 
-  check('a build with another address, or of a project with no record, stops in one line', () => {
+  check('a build with another address stops in one line naming the variable', () => {
     const other = refusal(copy, out('delta'), { ...process.env, EXPO_PUBLIC_PORTAL_URL: DELTA });
     assert.ok(
       other.includes(
@@ -111,13 +111,5 @@ export function nativeAddressChecks({ check, copy, work }) {
       `the build with ${DELTA} printed:\n${other.join('\n')}`,
     );
     assert.ok(!other.some((line) => /^\s+at /.test(line)), 'the refusal prints a stack');
-    rmSync(path.join(android, RECORD));
-    const unrecorded = refusal(copy, out('unrecorded'), withoutVariable());
-    assert.ok(
-      unrecorded.some((line) =>
-        line.startsWith('EXPO_PUBLIC_PORTAL_URL: android/ records no portal address'),
-      ),
-      `the build of a project with no record printed:\n${unrecorded.join('\n')}`,
-    );
   });
 }
