@@ -75,7 +75,7 @@ export function nativeAddressChecks({ check, copy, work }) {
     },
   );
 
-  check('Gradle bundles again when the recorded address or the variable changes', () => {
+  check("Gradle's bundle task takes the recorded address and the variable as inputs", () => {
     const gradle = readFileSync(path.join(android, 'app/build.gradle'), 'utf8');
     const inputs =
       /\ntasks\.withType\(([\w.]+)\)\.configureEach \{\n {4}inputs\.file\(rootProject\.file\("([^"]+)"\)\)\n {4}inputs\.property\("EXPO_PUBLIC_PORTAL_URL", providers\.environmentVariable\("EXPO_PUBLIC_PORTAL_URL"\)\.orElse\(""\)\)\n\}\n/.exec(
