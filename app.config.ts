@@ -1,5 +1,12 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { configError } from './plugins/config_error';
+import {
+  bundlesForNativeProject,
+  nativeBundlePortalAddress,
+  recordedPortalAddress,
+} from './plugins/native_portal_address';
+
 /** Hosts that an http portal address may name: the demo portal and local previews. */
 function isLoopbackHost(hostname: string): boolean {
   return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
@@ -32,14 +39,49 @@ function checkPortalUrl(value: string | undefined): void {
     url !== null &&
     (url.protocol === 'https:' || (url.protocol === 'http:' && isLoopbackHost(url.hostname)));
   if (!schemeAndHostOnly || !allowed) {
-    throw new Error(
+    throw configError(
       `EXPO_PUBLIC_PORTAL_URL must be an https address of scheme and host only (http only for a loopback host), such as https://agents.example.com; got "${value}"`,
     );
   }
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => {
-  checkPortalUrl(process.env.EXPO_PUBLIC_PORTAL_URL);
+/**
+ * The portal address of this build. A bundling for the native project in android/ (Gradle's
+ * `expo export:embed`, `expo run:android`) takes the address that project was made for, and hands
+ * it on as EXPO_PUBLIC_PORTAL_URL: the Expo CLI evaluates this config before it loads the Metro
+ * config (whose cache key holds the variable) and starts the bundler's workers (which inline it).
+ * Every other build (previews, exports, the prebuild itself) takes the variable as it is.
+ */
+function portalUrlOfBuild(projectRoot: string | undefined): string | undefined {
+  const variable = process.env.EXPO_PUBLIC_PORTAL_URL;
+  checkPortalUrl(variable);
+  if (projectRoot === undefined || !bundlesForNativeProject(process.argv)) return variable;
+  const address = nativeBundlePortalAddress(variable, recordedPortalAddress(projectRoot));
+  checkPortalUrl(address);
+  if (address !== undefined) process.env.EXPO_PUBLIC_PORTAL_URL = address;
+  return address;
+}
+
+/**
+ * The version code of a local release build (ZENTARO_VERSION_CODE, read by the prebuild, which
+ * writes it into app/build.gradle); without it the template's 1. The store takes whole numbers
+ * up to 2100000000 and refuses one it has seen. Cloud builds keep theirs (eas.json).
+ */
+function versionCodeOfBuild(value: string | undefined): number | undefined {
+  if (value === undefined) return undefined;
+  const code = /^[1-9]\d{0,9}$/.test(value) ? Number(value) : NaN;
+  if (!(code <= 2_100_000_000)) {
+    throw configError(
+      `ZENTARO_VERSION_CODE must be a whole number from 1 to 2100000000; got "${value}"`,
+    );
+  }
+  return code;
+}
+
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
+  const portalUrl = portalUrlOfBuild(projectRoot);
+  const versionCode = versionCodeOfBuild(process.env.ZENTARO_VERSION_CODE);
+  const portalOrigin = new URL(portalUrl ?? DEFAULT_PORTAL_URL).origin;
   return {
     ...config,
     name: 'Zentaro',
@@ -51,6 +93,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     platforms: ['android', 'web'],
     android: {
       package: 'com.zentaro.agent',
+      ...(versionCode === undefined ? {} : { versionCode }),
       // The web view's cookies (the portal session) and storage stay on this phone; see also
       // plugins/with_no_data_extraction.ts.
       allowBackup: false,
@@ -85,10 +128,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     plugins: [
       './plugins/with_link_queries',
-      [
-        './plugins/with_geolocation_origin',
-        { origin: new URL(process.env.EXPO_PUBLIC_PORTAL_URL ?? DEFAULT_PORTAL_URL).origin },
-      ],
+      ['./plugins/with_geolocation_origin', { origin: portalOrigin }],
+      ['./plugins/with_native_portal_address', { address: portalUrl ?? DEFAULT_PORTAL_URL }],
       './plugins/with_legacy_storage_write',
       './plugins/with_left_to_right_layout',
       './plugins/with_no_data_extraction',

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { buildReleaseBundle, GRADLE_HERMES_FLAGS } from '../android_release_bundle.mjs';
-import { DEFAULT_PORTAL, HERMES_MAGIC, root } from './project.mjs';
+import { DEFAULT_PORTAL, HERMES_MAGIC } from './project.mjs';
 
 export function releaseChecks({ check, copy, work }) {
   check('release builds sign with the upload key that Gradle properties name', () => {
@@ -37,11 +37,13 @@ export function releaseChecks({ check, copy, work }) {
       readFileSync(path.join(copy, 'android/gradle.properties'), 'utf8'),
       /^hermesEnabled=true$/m,
     );
+    // Gradle bundles the native project without the variable: the address the prebuild made it for.
     const env = { ...process.env, EXPO_PUBLIC_PORTAL_URL: undefined };
-    const app = buildReleaseBundle({ projectRoot: root, outDir: path.join(work, 'release'), env });
+    const app = buildReleaseBundle({ projectRoot: copy, outDir: path.join(work, 'release'), env });
     const bytes = readFileSync(app.file);
     assert.equal(bytes.subarray(0, 8).readBigUInt64LE(), HERMES_MAGIC);
-    assert.ok(bytes.includes(DEFAULT_PORTAL), 'the release bundle lacks the portal address');
+    const portal = process.env.EXPO_PUBLIC_PORTAL_URL ?? DEFAULT_PORTAL;
+    assert.ok(bytes.includes(portal), 'the release bundle lacks the portal address');
     // No code of the bundle reaches the launch screen's module, so nothing can hold the launch
     // screen: it hides by itself when the splash's first frame appears.
     const source = readFileSync(app.file.replace(/\.hbc$/, ''), 'utf8');
