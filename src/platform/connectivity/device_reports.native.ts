@@ -1,41 +1,21 @@
-import type { EventSubscription } from 'react-native';
-
 import { NativeStateFilter, type NativeNetworkState } from './native_state_filter';
-
-interface NetInfoNativeInterface {
-  readonly eventEmitter: {
-    addListener(event: string, listener: (state?: NativeNetworkState) => void): EventSubscription;
-  };
-  getCurrentState(requestedInterface?: string | null): Promise<NativeNetworkState>;
-}
+import { netInfoChannel } from './netinfo_channel';
 
 /**
- * The device's reports from NetInfo's own channel from its native module, without the module's
- * start-up update (see NativeStateFilter). Loaded on first use, with `require`: these files are
- * the library's TypeScript sources, which are not checked with the app's settings.
+ * The device's reports from NetInfo's channel from its native module, without the module's
+ * start-up update (see NativeStateFilter).
  */
 export function deviceReports(report: (state: NativeNetworkState) => void): {
   remove(): void;
 } {
-  const { default: netInfoNative } =
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
-    require('@react-native-community/netinfo/src/internal/nativeInterface') as {
-      default: NetInfoNativeInterface;
-    };
-  const { DEVICE_CONNECTIVITY_EVENT } =
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
-    require('@react-native-community/netinfo/src/internal/privateTypes') as {
-      DEVICE_CONNECTIVITY_EVENT: string;
-    };
+  const channel = netInfoChannel();
   let following = true;
   const filter = new NativeStateFilter((state) => {
     if (following) report(state);
   });
-  const events = netInfoNative.eventEmitter.addListener(DEVICE_CONNECTIVITY_EVENT, (state) =>
-    filter.event(state ?? {}),
-  );
+  const events = channel.listen((state) => filter.event(state));
   // Asked after the listener, so the module has it when it reads its state.
-  netInfoNative.getCurrentState(null).then(
+  channel.currentState().then(
     (state) => filter.answer(state),
     () => filter.answer(null),
   );
