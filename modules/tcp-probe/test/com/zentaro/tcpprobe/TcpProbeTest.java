@@ -329,13 +329,17 @@ public final class TcpProbeTest {
       acceptor =
           new Thread(
               () -> {
+                // Each connection counts once the peer's own socket is closed too.
                 while (!server.isClosed()) {
+                  boolean empty;
                   try (Socket socket = server.accept()) {
                     socket.setSoTimeout(5_000);
-                    closedEmpty.add(socket.getInputStream().read() == -1);
+                    empty = socket.getInputStream().read() == -1;
                   } catch (IOException e) {
-                    if (!server.isClosed()) closedEmpty.add(false);
+                    if (server.isClosed()) break;
+                    empty = false;
                   }
+                  closedEmpty.add(empty);
                 }
               },
               "accepting-peer");

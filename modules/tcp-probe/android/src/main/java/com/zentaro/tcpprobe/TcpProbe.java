@@ -176,7 +176,7 @@ public final class TcpProbe {
       } catch (IOException | RuntimeException | Error e) {
         // The selector itself failed: every attempt it holds, or is handed, answers false.
         synchronized (TcpProbe.this) {
-          loop = null;
+          if (loop == this) loop = null;
         }
         failAll();
       } finally {
