@@ -38,11 +38,30 @@ function checkPortalUrl(value: string | undefined): void {
   const allowed =
     url !== null &&
     (url.protocol === 'https:' || (url.protocol === 'http:' && isLoopbackHost(url.hostname)));
-  if (!schemeAndHostOnly || !allowed) {
+  if (url === null || !schemeAndHostOnly || !allowed) {
     throw configError(
       `EXPO_PUBLIC_PORTAL_URL must be an https address of scheme and host only (http only for a loopback host), such as https://agents.example.com; got "${value}"`,
     );
   }
+  const unloadable = whyNeverLoads(url);
+  if (unloadable) throw configError(`EXPO_PUBLIC_PORTAL_URL must ${unloadable}; got "${value}"`);
+}
+
+/**
+ * What keeps an address the URL parser takes from ever loading: port 0, which no connection can
+ * use, and a host name that DNS cannot carry (over 253 characters, an empty label, a label over
+ * 63 characters) or that names another origin than the one the web view writes (a trailing dot).
+ */
+function whyNeverLoads(url: URL): string | null {
+  if (url.port === '0') return 'name a port from 1 to 65535';
+  const host = url.hostname;
+  if (host.startsWith('[')) return null;
+  if (host.endsWith('.')) return 'name a host without a trailing dot';
+  if (host.length > 253) return 'name a host of at most 253 characters';
+  if (host.split('.').some((label) => label.length === 0 || label.length > 63)) {
+    return 'name a host whose labels have 1 to 63 characters';
+  }
+  return null;
 }
 
 /**
@@ -114,6 +133,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.VIBRATE',
       ],
+      // Android matches a link's host letter for letter, so the hosts are written in lower case
+      // (Android lint refuses others); links in any other case still open the app through the
+      // scheme's own filter, and the router matches locations whatever their case.
       intentFilters: [
         {
           action: 'VIEW',
@@ -121,7 +143,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
           data: [
             { scheme: 'zentaro', host: 'splash' },
             { scheme: 'zentaro', host: 'webview' },
-            { scheme: 'zentaro', host: 'noInternet' },
+            { scheme: 'zentaro', host: 'nointernet' },
           ],
         },
       ],
@@ -132,6 +154,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ['./plugins/with_native_portal_address', { address: portalUrl ?? DEFAULT_PORTAL_URL }],
       './plugins/with_legacy_storage_write',
       './plugins/with_left_to_right_layout',
+      './plugins/with_configuration_changes',
       './plugins/with_no_data_extraction',
       // Android's launch screen in the splash's look. On Android 12 and later the system masks
       // the logo with a 192 dp circle; at 144 dp the logo's rounded corners stay inside it.

@@ -10,9 +10,20 @@ import path from 'node:path';
 /**
  * The web view's cookies (the portal session) and storage stay on this phone. `allowBackup`
  * false stops cloud backups, and every backup up to Android 11; from Android 12 on it no longer
- * stops device-to-device transfers, so these rules exclude every domain from both.
+ * stops device-to-device transfers, so these rules exclude every domain from both: the
+ * credential-protected storage and the device-protected one (`device_*`).
  */
-const DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'] as const;
+const DOMAINS = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+] as const;
 const excludeAll = (kind: string) => [
   `  <${kind}>`,
   ...DOMAINS.map((domain) => `    <exclude domain="${domain}"/>`),

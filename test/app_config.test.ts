@@ -76,6 +76,48 @@ describe('the app config', () => {
     );
   });
 
+  const label63 = 'a'.repeat(63);
+  const name253 = `${label63}.${label63}.${label63}.${'b'.repeat(57)}.com`;
+
+  it.each([
+    ['a label of 63 characters', `https://${label63}.example.com`],
+    ['a name of 253 characters', `https://${name253}`],
+    ['port 1', 'https://agents.example.com:1'],
+    ['port 65535', 'https://agents.example.com:65535'],
+    ['an international name', 'https://xn--bcher-kva.example'],
+  ])('takes the portal address with %s', (_case, url) => {
+    process.env.EXPO_PUBLIC_PORTAL_URL = url;
+    expect(name253).toHaveLength(253);
+    expect(build).not.toThrow();
+  });
+
+  it.each([
+    ['port 0', 'https://agents.example.com:0', 'name a port from 1 to 65535'],
+    ['port 0 on loopback', 'http://127.0.0.1:0', 'name a port from 1 to 65535'],
+    ['port 0 on [::1]', 'http://[::1]:0', 'name a port from 1 to 65535'],
+    ['a trailing dot', 'https://agents.example.com.', 'name a host without a trailing dot'],
+    [
+      'a trailing dot and a port',
+      'https://agents.example.com.:8443',
+      'name a host without a trailing dot',
+    ],
+    ['a name over 253 characters', `https://x${name253}`, 'name a host of at most 253 characters'],
+    [
+      'a label over 63 characters',
+      `https://a${label63}.example.com`,
+      'name a host whose labels have 1 to 63 characters',
+    ],
+    [
+      'an empty label',
+      'https://agents..example.com',
+      'name a host whose labels have 1 to 63 characters',
+    ],
+  ])('refuses the portal address with %s, which can never load', (_case, url, rule) => {
+    process.env.EXPO_PUBLIC_PORTAL_URL = url;
+    expect(build).toThrow(`EXPO_PUBLIC_PORTAL_URL must ${rule}; got "${url}"`);
+    expect(() => build()).toThrow(/^[^\n]+$/);
+  });
+
   it.each(buildProfiles)("takes the %s build profile's portal address", (_name, profile) => {
     const address = profile.env?.EXPO_PUBLIC_PORTAL_URL;
     expect(address).toEqual(expect.any(String));

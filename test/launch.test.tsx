@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import appConfig from '../app.config';
 import { PORTAL_START_ADDRESS } from '../src/features/screens/portal_address';
 import { emitNetInfo, netInfoListenerCount } from './fakes/net_info';
 import { webViewRecord } from './fakes/web_view';
@@ -120,6 +121,35 @@ describe('launch locations', () => {
       expect(screen.getByTestId('splash-logo')).toBeTruthy();
     },
   );
+
+  // The manifest's hosts are in lower case (Android compares them letter for letter); links in
+  // any case reach the app through the scheme's own filter, and each opens its page.
+  const manifestHosts = (
+    appConfig({ config: {} } as Parameters<typeof appConfig>[0]).android?.intentFilters ?? []
+  ).flatMap((filter) => [filter.data ?? []].flat().map((data) => data.host ?? ''));
+
+  it('writes the deep-link hosts in lower case, one for each location', () => {
+    expect(manifestHosts.sort()).toEqual(['nointernet', 'splash', 'webview']);
+  });
+
+  it.each([
+    ...manifestHosts.map((host) => `zentaro://${host}`),
+    'zentaro://noInternet',
+    'zentaro://NOINTERNET',
+    'zentaro://NoInternet/',
+    'zentaro://WebView',
+    'zentaro://Splash',
+  ])('opens the page of %j', async (url) => {
+    await renderApp(url);
+    const host = url.slice('zentaro://'.length).replace(/\/$/, '').toLowerCase();
+    const shown = {
+      splash: () => screen.getByTestId('splash-logo'),
+      webview: () => screen.getByTestId('portal-web-view'),
+      nointernet: () => screen.getByText('Please check your internet connection'),
+    }[host];
+    expect(shown?.()).toBeTruthy();
+    expect(screen.queryByText('Page Not Found')).toBeNull();
+  });
 
   it('shows the error screen for an unknown location, and for "/" after Home', async () => {
     await renderApp('zentaro://bookings/42');

@@ -82,7 +82,17 @@ export function manifestChecks({ check, copy }) {
     for (const kind of ['cloud-backup', 'device-transfer']) {
       const section = new RegExp(`<${kind}>([\\s\\S]*?)</${kind}>`).exec(rules)?.[1] ?? '';
       const excluded = [...section.matchAll(/<exclude domain="([a-z_]+)"\/>/g)].map((m) => m[1]);
-      assert.deepEqual(excluded.sort(), ['database', 'external', 'file', 'root', 'sharedpref']);
+      assert.deepEqual(excluded.sort(), [
+        'database',
+        'device_database',
+        'device_file',
+        'device_root',
+        'device_sharedpref',
+        'external',
+        'file',
+        'root',
+        'sharedpref',
+      ]);
       assert.doesNotMatch(section, /<include/);
     }
     // Geolocation for the portal's origin only (read by the patched web view).
@@ -140,6 +150,7 @@ export function manifestChecks({ check, copy }) {
       }))
       .filter(({ actions }) => actions.includes('android.intent.action.VIEW'));
     const hosts = [];
+    const schemeOnly = [];
     for (const { categories, data } of links) {
       assert.deepEqual(categories.sort(), [
         'android.intent.category.BROWSABLE',
@@ -149,8 +160,34 @@ export function manifestChecks({ check, copy }) {
         assert.equal(scheme, 'zentaro', 'a link of another scheme');
         assert.deepEqual(rest, {}, 'a link narrowed by more than its host');
         if (host !== undefined) hosts.push(host);
+        else if (data.length === 1) schemeOnly.push(scheme);
       }
     }
-    assert.deepEqual(hosts.sort(), ['noInternet', 'splash', 'webview']);
+    // Android compares hosts letter for letter, and its lint wants them in lower case; a link
+    // in another case still opens the app through the scheme's own filter.
+    assert.deepEqual(hosts.sort(), ['nointernet', 'splash', 'webview']);
+    assert.deepEqual(schemeOnly, ['zentaro'], "the scheme's own filter, without a host");
+  });
+
+  // Android re-creates an activity on every configuration change it does not declare, which
+  // would mount the app anew (the splash, then the portal at its start page).
+  check('the main activity takes font size, display size and language changes in place', () => {
+    const declared = mainActivity().attributes['android:configChanges']?.split('|') ?? [];
+    for (const change of [
+      'keyboard',
+      'keyboardHidden',
+      'orientation',
+      'screenSize',
+      'screenLayout',
+      'uiMode',
+      'smallestScreenSize',
+      'fontScale',
+      'density',
+      'locale',
+      'layoutDirection',
+      'navigation',
+    ])
+      assert.ok(declared.includes(change), `configChanges lacks ${change}: ${declared.join('|')}`);
+    assert.equal(new Set(declared).size, declared.length, 'a change declared twice');
   });
 }

@@ -2,9 +2,10 @@
 // `net`, with the contract of its Java class: `connect(host, port, timeoutMs)` answers once,
 // `true` if the connection was made within the time-out and `false` for any failure; the socket
 // is closed the moment the attempt ends, before the answer, and nothing is sent. Every attempt
-// starts at once, however many there are. Arguments that the Java class refuses (a host that is
-// no IP address literal, a port outside 1 to 65535, a time-out under 1 ms, a number that is no
-// integer) reject at once, starting nothing.
+// starts at once, however many there are (the Java class keeps them all on one selector thread).
+// Arguments that the Java class refuses (a host that is no IP address literal in the forms it
+// reads, a port outside 1 to 65535, a time-out under 1 ms, a number that is no integer) reject at
+// once, starting nothing.
 //
 // Tests never reach beyond this machine: an address that is not loopback fails as unreachable,
 // unless `tcpRoutes` sends it to a loopback peer.
@@ -24,6 +25,20 @@ export async function connectionAttemptsSettled(): Promise<void> {
 
 const isLoopback = (host: string) => host === '::1' || host.startsWith('127.');
 
+/**
+ * The literals the Java class reads: Node's own reader already refuses a zone, leading zeros in
+ * a dotted quad and the other forms Java refuses, but takes a dotted quad after 96 zero bits
+ * (`::127.0.0.1`, the deprecated IPv4-compatible form), which Java refuses too.
+ */
+function isAddressLiteral(host: unknown): host is string {
+  if (typeof host !== 'string' || host.includes('%')) return false;
+  const version = net.isIP(host);
+  if (version === 0) return false;
+  if (version === 4 || !host.includes('.')) return true;
+  const groupsBeforeQuad = host.slice(0, host.lastIndexOf(':')).split(':');
+  return !groupsBeforeQuad.every((group) => /^0*$/.test(group));
+}
+
 function argumentError(host: unknown, port: unknown, timeoutMs: unknown): Error | null {
   if (!Number.isInteger(port) || !Number.isInteger(timeoutMs)) {
     return new TypeError('The port and the time-out must be integers');
@@ -34,7 +49,7 @@ function argumentError(host: unknown, port: unknown, timeoutMs: unknown): Error 
   if ((timeoutMs as number) < 1) {
     return new RangeError(`Time-out must be at least 1 ms: ${timeoutMs}`);
   }
-  if (typeof host !== 'string' || net.isIP(host) === 0 || host.includes('%')) {
+  if (!isAddressLiteral(host)) {
     return new TypeError(`Not an IP address: ${host}`);
   }
   return null;

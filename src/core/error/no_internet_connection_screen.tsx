@@ -75,5 +75,6 @@ export class _NoInternetConnectionScreenState extends BaseConsumerState<
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { alignItems: 'center', paddingTop: 24, paddingHorizontal: 16 },
-  message: { fontSize: 16, marginBottom: 16, textAlign: 'center' },
+  // The Refresh button's touch target reaches 4 dp above the visible button.
+  message: { fontSize: 16, marginBottom: 12, textAlign: 'center' },
 });

@@ -61,6 +61,9 @@ describe('the Android connector', () => {
   it.each([
     ['a host name', 'localhost', 53, 1_000, 'Not an IP address: localhost'],
     ['an address in brackets', '[::1]', 53, 1_000, 'Not an IP address: [::1]'],
+    ['a dotted quad with a leading zero', '017.0.0.1', 53, 1_000, 'Not an IP address: 017.0.0.1'],
+    ['the IPv4-compatible form', '::127.0.0.1', 53, 1_000, 'Not an IP address: ::127.0.0.1'],
+    ['the compatible form written out', '0:0:0:0:0:0:1.2.3.4', 53, 1_000, 'Not an IP address'],
     ['port 0', '127.0.0.1', 0, 1_000, 'Port out of range: 0'],
     ['port 65536', '127.0.0.1', 65_536, 1_000, 'Port out of range: 65536'],
     ['a time-out of 0', '127.0.0.1', 53, 0, 'Time-out must be at least 1 ms: 0'],

@@ -5,7 +5,7 @@ import type { Connector } from './probe_address';
 /** Our local module `modules/tcp-probe`. */
 interface TcpProbeModule {
   /**
-   * One connection attempt that sends nothing, on its own native thread: answers whether it
+   * One connection attempt that sends nothing, on the module's selector thread: answers whether it
    * connected within the time-out. Rejects, starting nothing, a host that is no IP address
    * literal and a port or time-out out of range.
    */

@@ -23,5 +23,6 @@ export function RouteErrorScreen({ location }: { location: string }) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  message: { textAlign: 'center', marginBottom: 8 },
+  // The Home button's touch target reaches 4 dp above the visible button.
+  message: { textAlign: 'center', marginBottom: 4 },
 });

@@ -2,12 +2,13 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../app_frame/theme';
+import { MIN_TOUCH_TARGET } from './buttons';
 
 /** A top bar with a title; it shows a back control when `onBack` is given. */
 export function TopBar({ title, onBack }: { title: string; onBack?: () => void }) {
   const theme = useTheme();
   return (
-    <View style={[styles.bar, { backgroundColor: theme.primary }]} accessibilityRole="header">
+    <View style={[styles.bar, { backgroundColor: theme.primary }]}>
       {onBack ? (
         <Pressable
           accessibilityRole="button"
@@ -18,7 +19,7 @@ export function TopBar({ title, onBack }: { title: string; onBack?: () => void }
           <MaterialIcons name="arrow-back" size={24} color={theme.onPrimary} />
         </Pressable>
       ) : null}
-      <Text style={[styles.title, { color: theme.onPrimary }]} numberOfLines={1}>
+      <Text accessibilityRole="header" style={[styles.title, { color: theme.onPrimary }]}>
         {title}
       </Text>
     </View>
@@ -26,8 +27,11 @@ export function TopBar({ title, onBack }: { title: string; onBack?: () => void }
 }
 
 const styles = StyleSheet.create({
+  // At least the standard height; a title that a large font scale makes longer than the bar
+  // wraps and makes the bar taller instead of being cut.
   bar: {
-    height: 56,
+    minHeight: 56,
+    paddingVertical: 8,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
@@ -35,6 +39,13 @@ const styles = StyleSheet.create({
     boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.25)',
     zIndex: 1,
   },
-  back: { marginRight: 24, padding: 4, marginLeft: -4 },
-  title: { fontSize: 20, fontWeight: '500' },
+  back: {
+    minWidth: MIN_TOUCH_TARGET,
+    minHeight: MIN_TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 16,
+    marginLeft: -12,
+  },
+  title: { flexShrink: 1, fontSize: 20, fontWeight: '500' },
 });

@@ -33,7 +33,10 @@ public final class TcpProbeTest {
     tests.put("answers false for a closed port", TcpProbeTest::refuses);
     tests.put("answers false for a silent listener once the time-out has passed", TcpProbeTest::timesOut);
     tests.put("six at once with one silent: the other five answer while it pends", TcpProbeTest::oneSilentOfSix);
-    tests.put("six at once with five silent: all six run on their own threads", TcpProbeTest::fiveSilentOfSix);
+    tests.put("six at once with five silent: the sixth answers while they pend, on one thread", TcpProbeTest::fiveSilentOfSix);
+    tests.put("thousands of silent attempts at once pend on one thread and all answer false", TcpProbeTest::thousandsSilent);
+    tests.put("attempts whose time-out races their connect answer once each", TcpProbeTest::racingTimeouts);
+    tests.put("an answer that throws stops neither the thread nor other attempts", TcpProbeTest::throwingAnswers);
     tests.put("refuses invalid arguments, starting nothing", TcpProbeTest::invalidArguments);
     tests.put("reads IP address literals without any lookup", TcpProbeTest::literals);
     warmUp();
@@ -139,7 +142,8 @@ public final class TcpProbeTest {
       Attempt last = Attempt.start(probe, "::1", accepting.port(), LONG_TIMEOUT_MS);
       check(last.await(), "the last of six connected");
       check(silentOnes.stream().noneMatch(Attempt::answered), "the five silent ones still pend");
-      check(probe.threads() == 6, "six threads, found " + probe.threads());
+      check(probe.threads() == 1, "one selector thread, found " + probe.threads());
+      check(probeThreadsAlive() == 1, probeThreadsAlive() + " probe threads alive");
       for (Attempt attempt : silentOnes) check(!attempt.await(), "a silent attempt answers false");
       check(accepting.awaitClosedEmpty(1), "the peer saw the connection closed");
       expectNothingLeft(probe, sockets);
@@ -152,6 +156,8 @@ public final class TcpProbeTest {
       "localhost", "example.com", "", null, "1.2.3", "1.2.3.4.5", "256.0.0.1", "1.2.3.-4",
       "01234.0.0.1", "\u0663.1.1.1", " 1.1.1.1", "[::1]", "fe80::1%1", "::1::", ":1", "1:", "12345::",
       "1:2:3:4:5:6:7:8:9", "1:2:3:4:5:6:7", "::1:2:3:4:5:6:7:8", "1.2.3.4::", "::g", "::1.2.3",
+      "017.0.0.1", "00.0.0.0", "1.02.3.4", "127.0.0.01", "::127.0.0.1", "::0.0.0.1",
+      "0:0:0:0:0:0:127.0.0.1", "::ffff:017.0.0.1", "1.1.1.1.", "::1 ", "١::1",
     };
     for (String host : hosts) {
       expectInvalid(() -> probe.connect(host, 53, 1_000, (c) -> {}), "host " + host);
@@ -162,6 +168,7 @@ public final class TcpProbeTest {
     for (int timeout : new int[] {0, -1}) {
       expectInvalid(() -> probe.connect("127.0.0.1", 53, timeout, (c) -> {}), "time-out " + timeout);
     }
+    expectInvalid(() -> probe.connect("127.0.0.1", 53, 1_000, null), "no answer");
     check(probe.threads() == 0, "no thread was started");
   }
 
@@ -169,13 +176,110 @@ public final class TcpProbeTest {
     String[] hosts = {
       "1.1.1.1", "0.0.0.0", "255.255.255.255", "::", "::1", "1::", "2606:4700:4700::1111",
       "2001:4860:4860::8888", "2620:0:ccc::2", "1:2:3:4:5:6:7:8", "1::8", "1:2:3:4:5:6:7::",
-      "::2:3:4:5:6:7:8", "::ffff:127.0.0.1", "64:ff9b::1.2.3.4", "ABCD::ef01",
+      "::2:3:4:5:6:7:8", "::ffff:127.0.0.1", "64:ff9b::1.2.3.4", "ABCD::ef01", "10.0.0.1",
+      "0:0:0:0:0:ffff:1.2.3.4", "0001:0db8::0001", "::ffff:0.0.0.0", "100.64.0.0",
     };
     for (String host : hosts) {
       InetAddress expected = InetAddress.getByName(host);
       InetAddress actual = TcpProbe.ipAddress(host);
       check(actual.equals(expected), host + " read as " + actual + ", not " + expected);
     }
+  }
+
+  static void thousandsSilent() throws Exception {
+    int count = 3_000;
+    try (SilentPeer silent = new SilentPeer("127.0.0.1");
+        AcceptingPeer accepting = new AcceptingPeer("::1")) {
+      int sockets = openSockets();
+      int threadsBefore = Thread.activeCount();
+      TcpProbe probe = new TcpProbe(KEEP_ALIVE_MS);
+      List<Attempt> silentOnes = new ArrayList<>();
+      for (int i = 0; i < count; i++) {
+        silentOnes.add(Attempt.start(probe, silent.host, silent.port(), 3_000));
+      }
+      Attempt last = Attempt.start(probe, "::1", accepting.port(), LONG_TIMEOUT_MS);
+      check(last.await(), "an accepting address answers while thousands pend");
+      check(silentOnes.stream().noneMatch(Attempt::answered), "the silent ones still pend");
+      int threadsDuring = Thread.activeCount();
+      check(threadsDuring - threadsBefore <= 1, (threadsDuring - threadsBefore) + " threads more");
+      check(openSockets() - sockets >= count, "the pending attempts hold their sockets");
+      for (Attempt attempt : silentOnes) {
+        check(!attempt.await(), "a silent attempt answers false");
+        attempt.expectOneAnswer();
+      }
+      check(accepting.awaitClosedEmpty(1), "the peer saw the connection closed");
+      expectNothingLeft(probe, sockets);
+    }
+  }
+
+  static void racingTimeouts() throws Exception {
+    int closed = closedPort();
+    int sockets = openSockets();
+    TcpProbe probe = new TcpProbe(KEEP_ALIVE_MS);
+    List<Attempt> attempts = new ArrayList<>();
+    // The peer's side of the connections it accepted goes with it; the probe's are gone already.
+    try (AcceptingPeer accepting = new AcceptingPeer("127.0.0.1");
+        SilentPeer silent = new SilentPeer("127.0.0.1")) {
+      int[] ports = {accepting.port(), closed, silent.port()};
+      for (int i = 0; i < 600; i++) {
+        attempts.add(Attempt.start(probe, "127.0.0.1", ports[i % 3], 1 + i % 2));
+      }
+      for (Attempt attempt : attempts) attempt.await();
+    }
+    Thread.sleep(50); // room for a second answer, which must not come
+    for (Attempt attempt : attempts) attempt.expectOneAnswer();
+    expectNothingLeft(probe, sockets);
+  }
+
+  static void throwingAnswers() throws Exception {
+    List<Throwable> escaped = new ArrayList<>();
+    Thread.UncaughtExceptionHandler before = Thread.getDefaultUncaughtExceptionHandler();
+    Thread.setDefaultUncaughtExceptionHandler((thread, e) -> {
+      synchronized (escaped) {
+        escaped.add(e);
+      }
+    });
+    try (AcceptingPeer accepting = new AcceptingPeer("127.0.0.1")) {
+      int closed = closedPort();
+      int sockets = openSockets();
+      TcpProbe probe = new TcpProbe(KEEP_ALIVE_MS);
+      List<Throwable> thrown =
+          List.of(
+              new IllegalStateException("answer failed"),
+              new AssertionError("answer failed"),
+              new StackOverflowError());
+      CountDownLatch throwers = new CountDownLatch(thrown.size() * 2);
+      for (Throwable e : thrown) {
+        for (int port : new int[] {accepting.port(), closed}) {
+          probe.connect(
+              "127.0.0.1",
+              port,
+              LONG_TIMEOUT_MS,
+              (connected) -> {
+                throwers.countDown();
+                throwUnchecked(e);
+              });
+        }
+      }
+      check(throwers.await(10, TimeUnit.SECONDS), "every throwing answer was called");
+      Attempt after = Attempt.start(probe, "127.0.0.1", accepting.port(), LONG_TIMEOUT_MS);
+      check(after.await(), "a later attempt connects on the same thread");
+      after.expectOneAnswer();
+      check(probe.answerFailures() == thrown.size() * 2, probe.answerFailures() + " contained");
+      check(accepting.awaitClosedEmpty(thrown.size() + 1), "the peer saw the connections closed");
+      check(probeThreadsAlive() == 1, "the selector thread lives on");
+      expectNothingLeft(probe, sockets);
+      synchronized (escaped) {
+        check(escaped.isEmpty(), "escaped onto the thread: " + escaped);
+      }
+    } finally {
+      Thread.setDefaultUncaughtExceptionHandler(before);
+    }
+  }
+
+  static void throwUnchecked(Throwable e) {
+    if (e instanceof RuntimeException) throw (RuntimeException) e;
+    throw (Error) e;
   }
 
   // --- helpers
@@ -225,13 +329,17 @@ public final class TcpProbeTest {
       acceptor =
           new Thread(
               () -> {
+                // Each connection counts once the peer's own socket is closed too.
                 while (!server.isClosed()) {
+                  boolean empty;
                   try (Socket socket = server.accept()) {
                     socket.setSoTimeout(5_000);
-                    closedEmpty.add(socket.getInputStream().read() == -1);
+                    empty = socket.getInputStream().read() == -1;
                   } catch (IOException e) {
-                    if (!server.isClosed()) closedEmpty.add(false);
+                    if (server.isClosed()) break;
+                    empty = false;
                   }
+                  closedEmpty.add(empty);
                 }
               },
               "accepting-peer");
@@ -332,13 +440,14 @@ public final class TcpProbeTest {
     }
   }
 
-  /** No socket beyond `sockets`, and no thread of the pool once its keep-alive has passed. */
+  /** No socket beyond `sockets`, and no selector thread once its keep-alive has passed. */
   static void expectNothingLeft(TcpProbe probe, int sockets) throws Exception {
-    check(openSockets() == sockets, (openSockets() - sockets) + " sockets left open");
+    int left = openSockets() - sockets;
+    check(left == 0, left + " sockets left open");
     for (int waited = 0; probe.threads() > 0 && waited < KEEP_ALIVE_MS + 5_000; waited += 10) {
       Thread.sleep(10);
     }
-    check(probe.threads() == 0, probe.threads() + " threads left in the pool");
+    check(probe.threads() == 0, "the selector thread still runs");
     for (int waited = 0; probeThreadsAlive() > 0 && waited < 5_000; waited += 10) {
       Thread.sleep(10);
     }

@@ -3,49 +3,51 @@ package com.zentaro.tcpprobe;
 import java.io.IOException;
 import java.net.InetAddress;
 import java.net.InetSocketAddress;
-import java.net.Socket;
 import java.net.UnknownHostException;
-import java.util.concurrent.SynchronousQueue;
-import java.util.concurrent.ThreadPoolExecutor;
+import java.nio.channels.SelectionKey;
+import java.nio.channels.Selector;
+import java.nio.channels.SocketChannel;
+import java.util.ArrayDeque;
+import java.util.ArrayList;
+import java.util.Iterator;
+import java.util.List;
+import java.util.PriorityQueue;
+import java.util.Queue;
 import java.util.concurrent.TimeUnit;
 import java.util.concurrent.atomic.AtomicInteger;
 
 /**
- * TCP connection attempts that send nothing. Each attempt runs at once on its own thread of a
- * pool that grows as needed, so attempts never wait for one another; its socket is closed the
- * moment the attempt ends, whatever the outcome, and it answers exactly once. Nothing is kept
- * after the answer: idle threads leave the pool after its keep-alive, so the pool holds no more
- * threads than attempts ran at once within the last keep-alive, each ending within its time-out.
+ * TCP connection attempts that send nothing, as non-blocking connects on one selector thread: a
+ * pending attempt costs a socket, not a thread, however many run at once. Each attempt answers
+ * exactly once, on that thread: {@code true} once connected, {@code false} when refused,
+ * unreachable, past its time-out (kept by the selector) or failed in any other way. Its socket is
+ * closed and released before the answer, whatever the outcome. An answer that throws is
+ * contained: the other attempts go on and nothing escapes onto the thread. The thread starts with
+ * the first attempt and ends, closing its selector, once no attempt has been pending for the
+ * keep-alive.
  */
 public final class TcpProbe {
-  /** Receives the one answer of an attempt, on the attempt's thread. */
+  /** Receives the one answer of an attempt, on the selector thread. */
   public interface Answer {
     void connected(boolean connected);
   }
 
-  /** How long an idle thread stays in the pool for the next attempt. */
+  /** How long the selector thread waits, idle, for the next attempt before it ends. */
   public static final long KEEP_ALIVE_MS = 10_000;
 
-  private final ThreadPoolExecutor pool;
+  private static final AtomicInteger THREADS = new AtomicInteger();
+
+  private final long keepAliveNanos;
+  private final AtomicInteger answerFailures = new AtomicInteger();
+  /** The running selector thread's loop, or null while none runs; guarded by {@code this}. */
+  private Loop loop;
 
   public TcpProbe() {
     this(KEEP_ALIVE_MS);
   }
 
   TcpProbe(long keepAliveMs) {
-    AtomicInteger threads = new AtomicInteger();
-    pool =
-        new ThreadPoolExecutor(
-            0,
-            Integer.MAX_VALUE,
-            keepAliveMs,
-            TimeUnit.MILLISECONDS,
-            new SynchronousQueue<>(),
-            (task) -> {
-              Thread thread = new Thread(task, "tcp-probe-" + threads.incrementAndGet());
-              thread.setDaemon(true);
-              return thread;
-            });
+    keepAliveNanos = TimeUnit.MILLISECONDS.toNanos(keepAliveMs);
   }
 
   /**
@@ -60,34 +62,229 @@ public final class TcpProbe {
     if (timeoutMs < 1) {
       throw new IllegalArgumentException("Time-out must be at least 1 ms: " + timeoutMs);
     }
-    InetSocketAddress address = new InetSocketAddress(ipAddress(host), port);
-    pool.execute(() -> answer.connected(attempt(address, timeoutMs)));
+    if (answer == null) {
+      throw new IllegalArgumentException("No answer to give the outcome to");
+    }
+    Attempt attempt = new Attempt(new InetSocketAddress(ipAddress(host), port), timeoutMs, answer);
+    synchronized (this) {
+      if (loop == null) {
+        try {
+          loop = new Loop(Selector.open());
+        } catch (IOException e) {
+          attempt.answer(false);
+          return;
+        }
+        Thread thread = new Thread(loop, "tcp-probe-" + THREADS.incrementAndGet());
+        thread.setDaemon(true);
+        thread.start();
+      }
+      loop.arriving.add(attempt);
+      loop.selector.wakeup();
+    }
   }
 
-  /** Threads in the pool, busy or idle. */
-  int threads() {
-    return pool.getPoolSize();
+  /** Whether the selector thread runs (0 or 1). */
+  synchronized int threads() {
+    return loop == null ? 0 : 1;
   }
 
-  private static boolean attempt(InetSocketAddress address, int timeoutMs) {
-    Socket socket = new Socket();
-    try {
-      socket.connect(address, timeoutMs);
+  /** Answers that threw, since this probe was made. */
+  int answerFailures() {
+    return answerFailures.get();
+  }
+
+  /** One attempt: its address, deadline, socket and outcome. */
+  private final class Attempt {
+    final InetSocketAddress address;
+    final long timeoutNanos;
+    final Answer answer;
+    long deadline;
+    SocketChannel channel;
+    boolean ended;
+    boolean connected;
+
+    Attempt(InetSocketAddress address, int timeoutMs, Answer answer) {
+      this.address = address;
+      this.timeoutNanos = TimeUnit.MILLISECONDS.toNanos(timeoutMs);
+      this.answer = answer;
+    }
+
+    /** Ends the attempt with its outcome and closes its socket; false if it had ended already. */
+    boolean end(boolean connected) {
+      if (ended) return false;
+      ended = true;
+      this.connected = connected;
+      if (channel != null) {
+        try {
+          channel.close();
+        } catch (IOException ignored) {
+          // The descriptor is released even when close reports an error; the outcome stands.
+        }
+      }
       return true;
-    } catch (IOException | RuntimeException e) {
-      return false;
-    } finally {
+    }
+
+    /** Gives the outcome to the answer; whatever the answer throws goes no further. */
+    void answer(boolean connected) {
       try {
-        socket.close();
-      } catch (IOException ignored) {
-        // The descriptor is released even when close reports an error; the answer stands.
+        answer.connected(connected);
+      } catch (Throwable e) { // nothing an answer throws may end the selector thread
+        answerFailures.incrementAndGet();
       }
     }
   }
 
   /**
+   * The selector thread: starts the arriving attempts, finishes their connects and keeps their
+   * deadlines. Ended attempts are answered in a batch, after a selection that releases the
+   * sockets of their cancelled keys (a registered channel keeps its descriptor until then).
+   */
+  private final class Loop implements Runnable {
+    final Selector selector;
+    /** Attempts handed over by {@link #connect}, not started yet; guarded by the probe. */
+    final Queue<Attempt> arriving = new ArrayDeque<>();
+
+    private final PriorityQueue<Attempt> deadlines =
+        new PriorityQueue<>(16, (a, b) -> Long.compare(a.deadline - b.deadline, 0));
+    private final List<Attempt> ended = new ArrayList<>();
+
+    Loop(Selector selector) {
+      this.selector = selector;
+    }
+
+    @Override
+    public void run() {
+      try {
+        long idleSince = System.nanoTime();
+        while (true) {
+          startArriving();
+          long now = System.nanoTime();
+          if (!selector.selectedKeys().isEmpty()) {
+            select(0); // keys selected while the last batch was answered
+          } else if (!deadlines.isEmpty()) {
+            select(deadlines.peek().deadline - now);
+          } else if (ended.isEmpty() && now - idleSince >= keepAliveNanos) {
+            if (stopIfIdle()) return;
+          } else {
+            select(ended.isEmpty() ? keepAliveNanos - (now - idleSince) : 0);
+          }
+          finishSelected();
+          expire();
+          answerEnded();
+          if (!deadlines.isEmpty()) idleSince = System.nanoTime();
+        }
+      } catch (IOException | RuntimeException | Error e) {
+        // The selector itself failed: every attempt it holds, or is handed, answers false.
+        synchronized (TcpProbe.this) {
+          if (loop == this) loop = null;
+        }
+        failAll();
+      } finally {
+        try {
+          selector.close();
+        } catch (IOException ignored) {
+          // Nothing is left to select on.
+        }
+      }
+    }
+
+    private void startArriving() {
+      for (Attempt attempt = nextArriving(); attempt != null; attempt = nextArriving()) {
+        attempt.deadline = System.nanoTime() + attempt.timeoutNanos;
+        try {
+          attempt.channel = SocketChannel.open();
+          attempt.channel.configureBlocking(false);
+          if (attempt.channel.connect(attempt.address)) {
+            end(attempt, true);
+          } else {
+            attempt.channel.register(selector, SelectionKey.OP_CONNECT, attempt);
+            deadlines.add(attempt);
+          }
+        } catch (IOException | RuntimeException e) {
+          end(attempt, false);
+        }
+      }
+    }
+
+    private Attempt nextArriving() {
+      synchronized (TcpProbe.this) {
+        return arriving.poll();
+      }
+    }
+
+    private void select(long nanos) throws IOException {
+      long ms = TimeUnit.NANOSECONDS.toMillis(Math.max(nanos, 0) + 999_999);
+      if (nanos <= 0) {
+        selector.selectNow();
+      } else {
+        selector.select(ms);
+      }
+    }
+
+    private void finishSelected() {
+      Iterator<SelectionKey> keys = selector.selectedKeys().iterator();
+      while (keys.hasNext()) {
+        SelectionKey key = keys.next();
+        keys.remove();
+        Attempt attempt = (Attempt) key.attachment();
+        try {
+          if (attempt.channel.finishConnect()) end(attempt, true);
+        } catch (IOException | RuntimeException e) {
+          end(attempt, false);
+        }
+      }
+    }
+
+    private void expire() {
+      long now = System.nanoTime();
+      while (!deadlines.isEmpty() && deadlines.peek().deadline - now <= 0) {
+        end(deadlines.peek(), false);
+      }
+    }
+
+    private void end(Attempt attempt, boolean connected) {
+      if (!attempt.end(connected)) return;
+      deadlines.remove(attempt);
+      ended.add(attempt);
+    }
+
+    private void answerEnded() throws IOException {
+      if (ended.isEmpty()) return;
+      selector.selectNow(); // releases the sockets of the cancelled keys
+      for (Attempt attempt : ended) attempt.answer(attempt.connected);
+      ended.clear();
+    }
+
+    /** Ends the thread unless an attempt arrived meanwhile. */
+    private boolean stopIfIdle() {
+      synchronized (TcpProbe.this) {
+        if (!arriving.isEmpty()) return false;
+        loop = null;
+        return true;
+      }
+    }
+
+    private void failAll() {
+      for (Attempt attempt : new ArrayList<>(deadlines)) end(attempt, false);
+      for (Attempt attempt = nextArriving(); attempt != null; attempt = nextArriving()) {
+        end(attempt, false);
+      }
+      try {
+        selector.selectNow();
+      } catch (IOException | RuntimeException ignored) {
+        // Closing the selector below releases what is left.
+      }
+      for (Attempt attempt : ended) attempt.answer(attempt.connected);
+      ended.clear();
+    }
+  }
+
+  /**
    * The address an IPv4 (dotted quad) or IPv6 literal names. Anything else is refused: a host
-   * name would need a DNS lookup, which no time-out bounds.
+   * name would need a DNS lookup, which no time-out bounds. So are forms that Java's own reader
+   * takes but nobody means: a decimal part with a leading zero ({@code 017.0.0.1}, read elsewhere
+   * as octal) and a dotted quad after 96 zero bits ({@code ::127.0.0.1}, the deprecated
+   * IPv4-compatible form, which is no IPv4 address).
    */
   static InetAddress ipAddress(String host) {
     byte[] bytes = host == null ? null : host.indexOf(':') >= 0 ? ipv6(host) : ipv4(host);
@@ -106,6 +303,7 @@ public final class TcpProbe {
     if (parts.length != 4) return null;
     byte[] bytes = new byte[4];
     for (int i = 0; i < 4; i++) {
+      if (parts[i].length() > 1 && parts[i].charAt(0) == '0') return null;
       int value = number(parts[i], 10, 3);
       if (value < 0 || value > 255) return null;
       bytes[i] = (byte) value;
@@ -146,6 +344,7 @@ public final class TcpProbe {
     byte[] bytes = new byte[16];
     for (int i = 0; i < front.length; i++) put(bytes, i, front[i]);
     for (int i = 0; i < back.length; i++) put(bytes, 8 - back.length + i, back[i]);
+    if (text.indexOf('.') >= 0 && zeros(bytes, 12)) return null;
     return bytes;
   }
 
@@ -173,6 +372,12 @@ public final class TcpProbe {
     return values;
   }
 
+  private static boolean zeros(byte[] bytes, int count) {
+    for (int i = 0; i < count; i++) {
+      if (bytes[i] != 0) return false;
+    }
+    return true;
+  }
 
   private static void put(byte[] bytes, int group, int value) {
     bytes[2 * group] = (byte) (value >> 8);

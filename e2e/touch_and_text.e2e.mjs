@@ -1,0 +1,64 @@
+import assert from 'node:assert/strict';
+import { before, describe, it } from 'node:test';
+
+import { PROBE_HOSTS, harness, openPage } from './harness.mjs';
+
+const poll = async (condition, what) => {
+  for (let i = 0; i < 100; i += 1) {
+    if (await condition()) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  assert.fail(`timed out waiting for ${what}`);
+};
+
+describe('touch targets and headings', () => {
+  let env;
+  before(async () => {
+    env = await harness();
+  });
+
+  for (const [location, title, button, pressed] of [
+    [
+      '/noInternet',
+      'No Internet',
+      'Refresh',
+      (page, probes) => poll(() => probes.length >= 6, 'the check that Refresh runs'),
+    ],
+    [
+      '/Nowhere',
+      'Page Not Found',
+      'Home',
+      (page) => page.getByText('Exception: no routes for location: /', { exact: true }).waitFor(),
+    ],
+  ]) {
+    it(`${location}: "${button}" takes touches over 48 × 48 and more than its visible button; the title is a heading`, async () => {
+      const { page, context } = await openPage(env);
+      const probes = [];
+      await page.route(
+        (url) => PROBE_HOSTS.includes(url.hostname),
+        (route) => {
+          probes.push(route.request().url());
+          return route.abort('internetdisconnected');
+        },
+      );
+      await page.goto(`${env.appUrl}${location}`);
+      await page.getByRole('heading', { name: title }).waitFor();
+      const target = page.getByRole('button', { name: button });
+      await target.waitFor();
+      // The page enters with a rise: measure once it has come to rest.
+      let box = await target.boundingBox();
+      await poll(async () => {
+        const [before, now] = [box, await target.boundingBox()];
+        box = now;
+        return before.y === now.y;
+      }, 'the page at rest');
+      assert.ok(box.width >= 48 && box.height >= 48, `${button}: ${box.width} × ${box.height}`);
+      const visible = await target.locator(':scope > div').first().boundingBox();
+      assert.ok(visible.y - box.y >= 2, `the visible button starts ${visible.y - box.y} px lower`);
+      // A press above the visible button, inside the target, is a press of the button.
+      await page.mouse.click(box.x + box.width / 2, box.y + 1);
+      await pressed(page, probes);
+      await context.close();
+    });
+  }
+});
