@@ -135,6 +135,21 @@ describe('the whole app mounted again in the same runtime', () => {
     expect(nativeListeners()).toEqual(NOTHING);
   });
 
+  it('leaves no timer and no listener behind after the splash, the portal or their unmount', async () => {
+    const splash = await launch(null);
+    expect(jest.getTimerCount()).toBe(1);
+    await finish(splash);
+    expect(jest.getTimerCount()).toBe(0);
+    expect(nativeListeners()).toEqual(NOTHING);
+
+    const portal = await launch(null);
+    advanceClock(1500);
+    expect(screen.getByTestId('portal-web-view')).toBeTruthy();
+    await finish(portal);
+    expect(jest.getTimerCount()).toBe(0);
+    expect(nativeListeners()).toEqual(NOTHING);
+  });
+
   it('forwards each record to the developer log once, and not the root record written before its router', async () => {
     await finish(await launch(null));
     debug.mockClear();
