@@ -12,10 +12,16 @@ let windowListeners: Map<string, number>;
 
 const consoleLines = () => log.mock.calls.map(([line]) => line as string);
 const developerLog = () => debug.mock.calls.map(([line]) => line as string);
+/** The parts of the test renderer's elements read here (the renderer ships without types). */
+interface Element {
+  readonly type: unknown;
+  readonly props: Record<string, unknown>;
+}
+const elements = (match: (element: Element) => boolean): Element[] =>
+  screen.UNSAFE_root.findAll(match);
 /** Host elements by the test id that the web build writes as `data-testid`. */
-const byTestId = (id: string) =>
-  screen.UNSAFE_root.findAll((node) => node.props['data-testid'] === id, { deep: true });
-const frames = () => screen.UNSAFE_root.findAll((node) => node.type === 'iframe');
+const byTestId = (id: string) => elements((element) => element.props['data-testid'] === id);
+const frames = () => elements((element) => element.type === 'iframe');
 const live = (counts: Map<string, number>) =>
   Object.fromEntries([...counts].filter(([, count]) => count !== 0));
 
@@ -58,7 +64,7 @@ describe('the browser build, opened at "/"', () => {
     advanceClock(1);
     expect(consoleLines()).toEqual(['false']);
     expect(byTestId('splash-logo')).toEqual([]);
-    expect(frames().map((frame) => frame.props.src)).toEqual([PORTAL_START_ADDRESS]);
+    expect(frames().map((frame) => frame.props['src'])).toEqual([PORTAL_START_ADDRESS]);
     expect(window.location.pathname).toBe('/webview');
   });
 
