@@ -47,7 +47,7 @@ class CounterState extends ScreenState {
   }
 }
 function BaselineScreen({ state }: { state: CounterState; pageKey: string }) {
-  return useScreenState(() => state).build();
+  return useScreenState(() => state)?.build() ?? null;
 }
 /** Stands where MyApp stands, so that both screens are drawn at the same depth. */
 function BaselineRoot({ router }: { router: LocationRouter }) {

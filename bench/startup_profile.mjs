@@ -11,9 +11,8 @@ import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.mjs';
 import { exportWebBuild, serveWebBuild } from '../scripts/web_build.mjs';
 import { median, shuffled } from './stats.mjs';
-import { exportBuild, RECORD_SPLASH_ATTACH } from './web.mjs';
+import { exportBaseline, RECORD_SPLASH_ATTACH } from './web.mjs';
 
-const root = path.resolve(import.meta.dirname, '..');
 const rounds = Number(process.argv[2] ?? 15);
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -138,9 +137,7 @@ try {
     quiet: true,
     extraArgs: ['--source-maps'],
   });
-  await exportBuild(path.join(root, 'bench/baseline/bare'), 'web', dirs.bare, {}, [
-    '--source-maps',
-  ]);
+  await exportBaseline('bare', dirs.bare, ['--source-maps']);
   const sources = { app: moduleSources(dirs.app), bare: moduleSources(dirs.bare) };
   const servers = {
     app: await serveWebBuild({ dir: dirs.app }),

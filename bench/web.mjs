@@ -1,6 +1,5 @@
 // Start-up and splash-to-portal in headless Chromium, and the bundle sizes, for the app and its
 // baselines, all built in this run.
-import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -13,33 +12,13 @@ import { shuffled } from './stats.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 
-/** `expo export` of the project at `projectRoot`; `extraArgs` go on its command line. */
-export function exportBuild(projectRoot, platform, outputDir, env = {}, extraArgs = []) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      [
-        path.join(root, 'node_modules/expo/bin/cli'),
-        'export',
-        '--platform',
-        platform,
-        '--output-dir',
-        outputDir,
-        '--clear',
-        ...extraArgs,
-      ],
-      {
-        cwd: projectRoot,
-        stdio: ['ignore', 'ignore', 'inherit'],
-        env: { ...process.env, ...env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-      },
-    );
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0
-        ? resolve(outputDir)
-        : reject(new Error(`export of ${projectRoot} for ${platform} failed`)),
-    );
+/** The web build of a baseline project under `bench/baseline`, from a clean bundler cache. */
+export function exportBaseline(name, outputDir, extraArgs = []) {
+  return exportWebBuild({
+    projectRoot: path.join(root, 'bench/baseline', name),
+    outputDir,
+    quiet: true,
+    extraArgs: ['--clear', ...extraArgs],
   });
 }
 
@@ -112,8 +91,8 @@ export async function benchWeb({ outDir, runs = 31 }) {
   const libsWeb = path.join(outDir, 'libraries-web');
   await exportWebBuild({ outputDir: app, portalUrl: portal.url, quiet: true });
   writeStaticLook(app);
-  await exportBuild(path.join(root, 'bench/baseline/bare'), 'web', bare);
-  await exportBuild(path.join(root, 'bench/baseline/libraries'), 'web', libsWeb);
+  await exportBaseline('bare', bare);
+  await exportBaseline('libraries', libsWeb);
 
   const servers = await Promise.all([app, bare, libsWeb].map((dir) => serveWebBuild({ dir })));
   const [appServer, bareServer, libsServer] = servers;

@@ -15,16 +15,26 @@ const TYPES = {
   '.css': 'text/css',
 };
 
+const repositoryRoot = path.resolve(import.meta.dirname, '..');
+
 /**
  * Runs `expo export --platform web` into `outputDir` with the portal address baked in; `signal`
- * stops the export, `extraArgs` go on its command line.
+ * stops the export, `extraArgs` go on its command line. `projectRoot` names another project to
+ * export with this repository's Expo (the benchmarks' baselines, which take no portal address).
  */
-export function exportWebBuild({ outputDir, portalUrl, quiet = false, signal, extraArgs = [] }) {
+export function exportWebBuild({
+  outputDir,
+  portalUrl,
+  quiet = false,
+  signal,
+  extraArgs = [],
+  projectRoot = process.cwd(),
+}) {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
       [
-        path.resolve('node_modules/expo/bin/cli'),
+        path.join(repositoryRoot, 'node_modules/expo/bin/cli'),
         'export',
         '--platform',
         'web',
@@ -33,6 +43,7 @@ export function exportWebBuild({ outputDir, portalUrl, quiet = false, signal, ex
         ...extraArgs,
       ],
       {
+        cwd: projectRoot,
         env: { ...process.env, EXPO_PUBLIC_PORTAL_URL: portalUrl, CI: '1', EXPO_NO_TELEMETRY: '1' },
         stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
         signal,
@@ -42,7 +53,7 @@ export function exportWebBuild({ outputDir, portalUrl, quiet = false, signal, ex
     child.on('exit', (code) => {
       if (code !== 0) return reject(new Error(`expo export --platform web exited with ${code}`));
       try {
-        linkLaunchImages(outputDir);
+        linkLaunchImages(path.resolve(projectRoot, outputDir));
         resolve();
       } catch (error) {
         reject(error);

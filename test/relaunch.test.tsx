@@ -3,7 +3,7 @@
  * a configuration change), and the next launch mounts the whole app again in the same runtime.
  * Each mount must behave as a fresh launch.
  */
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { App } from '../src/main';
@@ -16,7 +16,7 @@ import {
 } from './fakes/android_activity';
 import { appStateListenerCount } from './fakes/app_state';
 import { netInfoListenerCount } from './fakes/net_info';
-import { advanceClock, flushMicrotasks, useFakeClock } from './test_utils';
+import { advanceClock, flushMicrotasks, renderStrict, useFakeClock } from './test_utils';
 
 let debug: jest.SpyInstance;
 let liveBackHandlers = 0;
@@ -53,13 +53,13 @@ const developerLog = () => debug.mock.calls.map(([line]) => line as string);
 /** The activity is created by `url` (or the launcher) and the app is mounted in it. */
 async function launch(url: string | null) {
   launchActivity(url);
-  const mounted = render(<App />);
+  const mounted = renderStrict(<App />);
   await flushMicrotasks();
   return mounted;
 }
 
 /** The activity goes, and the app's whole tree with it. */
-async function finish(mounted: ReturnType<typeof render>) {
+async function finish(mounted: ReturnType<typeof renderStrict>) {
   mounted.unmount();
   destroyActivity();
   await flushMicrotasks();
@@ -105,7 +105,7 @@ describe('a launch without a link, after earlier links in the same runtime', () 
   });
 
   it('shows no page until Android says how the activity was launched', async () => {
-    render(<App />);
+    renderStrict(<App />);
     await flushMicrotasks();
     expect(screen.queryByTestId('splash-logo')).toBeNull();
     expect(screen.queryByText(/no routes for location/)).toBeNull();
@@ -132,6 +132,21 @@ describe('the whole app mounted again in the same runtime', () => {
     const second = await launch('zentaro://noInternet');
     expect(nativeListeners()).toEqual(once);
     await finish(second);
+    expect(nativeListeners()).toEqual(NOTHING);
+  });
+
+  it('leaves no timer and no listener behind after the splash, the portal or their unmount', async () => {
+    const splash = await launch(null);
+    expect(jest.getTimerCount()).toBe(1);
+    await finish(splash);
+    expect(jest.getTimerCount()).toBe(0);
+    expect(nativeListeners()).toEqual(NOTHING);
+
+    const portal = await launch(null);
+    advanceClock(1500);
+    expect(screen.getByTestId('portal-web-view')).toBeTruthy();
+    await finish(portal);
+    expect(jest.getTimerCount()).toBe(0);
     expect(nativeListeners()).toEqual(NOTHING);
   });
 

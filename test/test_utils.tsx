@@ -1,10 +1,11 @@
 import { act, render } from '@testing-library/react-native';
+import { StrictMode, useLayoutEffect, type ReactElement } from 'react';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { routerProvider } from '../src/core/route/router_provider';
 import { MyApp } from '../src/main';
-import { ProviderContainer } from '../src/platform/provider/provider_container';
-import { ProviderScope } from '../src/platform/provider/provider_scope';
+import { ProviderScope, useScopedContainer } from '../src/platform/provider/provider_scope';
+import type { ScopedContainer } from '../src/platform/provider/scoped_container';
 import { launchActivity } from './fakes/android_activity';
 
 /** Fake timers that leave microtasks real, so promises and stream deliveries run as usual. */
@@ -19,10 +20,44 @@ export async function flushMicrotasks(): Promise<void> {
   });
 }
 
-const containers: ProviderContainer[] = [];
+/**
+ * Renders `element` inside StrictMode, as every test renders the app: React then renders twice
+ * and detaches and attaches every newly mounted tree once more, as it does in development, so a
+ * render that is not pure or an attach without its matching removal shows up in the tests.
+ */
+export function renderStrict(element: ReactElement) {
+  return render(<StrictMode>{element}</StrictMode>);
+}
 
-// Testing Library unmounts after each test; the containers made here go with their renders.
-afterEach(() => containers.splice(0).forEach((container) => container.dispose()));
+/** Hands the test the scope's container holder, once the scope is attached. */
+function ScopeProbe({ found }: { found: (scope: ScopedContainer) => void }) {
+  const scope = useScopedContainer();
+  useLayoutEffect(() => {
+    found(scope);
+  }, [scope, found]);
+  return null;
+}
+
+/**
+ * The whole app, as `App` shows it, under a provider scope that owns its container (disposed and
+ * made again as React detaches and attaches the tree); `router()` is the router of the container
+ * of now.
+ */
+async function mountApp() {
+  let scope: ScopedContainer | null = null;
+  const screen = renderStrict(
+    <ProviderScope>
+      <ScopeProbe found={(found) => (scope = found)} />
+      <MyApp />
+    </ProviderScope>,
+  );
+  await flushMicrotasks();
+  const current = () => {
+    if (!scope) throw new Error('the provider scope was never attached');
+    return scope.current;
+  };
+  return { ...screen, router: () => current().read(routerProvider) };
+}
 
 /**
  * Renders the whole app as a launch of its activity by the link `launchUrl` (from the launcher
@@ -31,18 +66,9 @@ afterEach(() => containers.splice(0).forEach((container) => container.dispose())
 export async function renderApp(launchUrl: string | null = null) {
   launchActivity(launchUrl);
   const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
-  const container = new ProviderContainer();
-  containers.push(container);
-  const screen = render(
-    <ProviderScope container={container}>
-      <MyApp />
-    </ProviderScope>,
-  );
-  await flushMicrotasks();
+  const app = await mountApp();
   return {
-    ...screen,
-    container,
-    router: () => container.read(routerProvider),
+    ...app,
     exitApp,
     /**
      * The platform's back action, and everything it sets off: the event as React Native's
@@ -53,6 +79,12 @@ export async function renderApp(launchUrl: string | null = null) {
       await flushMicrotasks();
     },
   };
+}
+
+/** Renders the whole app in the browser, opened at `location` (path and query). */
+export async function renderWebApp(location: string) {
+  window.history.replaceState(null, '', location);
+  return mountApp();
 }
 
 /** Runs timers as the app's event loop would, inside act. */

@@ -1,6 +1,6 @@
 import { Logger } from '../platform/logging/logger';
 import type { LogRecord } from '../platform/logging/log_record';
-import { ProviderContainer } from '../platform/provider/provider_container';
+import { ScopedContainer } from '../platform/provider/scoped_container';
 import { appLifecycleObservers } from '../platform/ui/app_lifecycle';
 import { BaseConsumerState } from './base_consumer_state';
 
@@ -8,7 +8,7 @@ const SomeScreen = { displayName: 'SomeScreen' };
 
 class SomeScreenState extends BaseConsumerState<typeof SomeScreen> {
   constructor() {
-    super(SomeScreen, new ProviderContainer());
+    super(SomeScreen, new ScopedContainer());
   }
   build() {
     return null;

@@ -1,6 +1,6 @@
 import { Logger } from '../platform/logging/logger';
 import { ConsumerState } from '../platform/provider/consumer_state';
-import type { ProviderContainer } from '../platform/provider/provider_container';
+import type { ScopedContainer } from '../platform/provider/scoped_container';
 import type { AppStateStatus } from 'react-native';
 
 import {
@@ -25,9 +25,9 @@ export abstract class BaseConsumerState<W extends ScreenType>
 {
   constructor(
     private readonly _screenType: W,
-    container: ProviderContainer,
+    scope: ScopedContainer,
   ) {
-    super(container);
+    super(scope);
   }
 
   /** The logger named after the screen type, looked up anew on every call. */

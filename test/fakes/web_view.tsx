@@ -60,23 +60,36 @@ export class NativeWebView extends Component<Props> {
   /** The view's history as the web view keeps it; `index` is the entry shown. */
   readonly history: string[] = [];
   index = -1;
-  alive = true;
   readonly commands: string[] = [];
+  /** Whether the native view exists: from the first mount of this instance on. */
+  private _created = false;
+  private _mounted = false;
+  private _rendererGone = false;
 
-  constructor(props: Props) {
-    super(props);
+  /**
+   * The native view is made when its component is first mounted, not when React constructs the
+   * component (StrictMode constructs it twice and throws one away). A mounted tree that React
+   * detaches and attaches again (StrictMode) keeps its native views: the second mount finds the
+   * same view, which neither counts again nor loads again.
+   */
+  override componentDidMount(): void {
+    this._mounted = true;
+    if (this._created) return;
+    this._created = true;
     webViewRecord.creations += 1;
     webViewRecord.views.push(this);
-  }
-
-  override componentDidMount(): void {
     // The view loads its source as soon as it exists; the load's end is the test's to report.
     const url = this.props.source?.uri;
     if (url) this.startLoad(url);
   }
 
   override componentWillUnmount(): void {
-    this.alive = false;
+    this._mounted = false;
+  }
+
+  /** On screen and with a renderer: it reports and obeys. */
+  get alive(): boolean {
+    return this._mounted && !this._rendererGone;
   }
 
   get url(): string | undefined {
@@ -160,7 +173,7 @@ export class NativeWebView extends Component<Props> {
   renderProcessGone(didCrash = false): void {
     this.assertAlive();
     this.event('onRenderProcessGone', { didCrash });
-    this.alive = false;
+    this._rendererGone = true;
   }
 
   command(name: string): void {

@@ -2,8 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { BaseConsumerState } from '../../base/base_consumer_state';
 import { unawaited } from '../../platform/errors/unawaited';
-import type { ProviderContainer } from '../../platform/provider/provider_container';
-import { useProviderContainer } from '../../platform/provider/provider_scope';
+import { useScopedContainer } from '../../platform/provider/provider_scope';
+import type { ScopedContainer } from '../../platform/provider/scoped_container';
 import type { LocationRouter } from '../../platform/router/location_router';
 import { usePage } from '../../platform/router/page_context';
 import type { Subscription } from '../../platform/stream/subscription';
@@ -14,10 +14,10 @@ import { internetConnectionObserverProvider } from '../provider/internet_connect
 
 /** Tells the user the internet cannot be reached, and closes itself once it can. */
 export function NoInternetConnectionScreen(_props: { pageKey: string }) {
-  const container = useProviderContainer();
+  const scope = useScopedContainer();
   const { router, hasPageBelow } = usePage();
-  const state = useScreenState(() => new _NoInternetConnectionScreenState(container, router));
-  return state.build(hasPageBelow);
+  const state = useScreenState(() => new _NoInternetConnectionScreenState(scope, router));
+  return state?.build(hasPageBelow) ?? null;
 }
 NoInternetConnectionScreen.displayName = 'NoInternetConnectionScreen';
 
@@ -27,10 +27,10 @@ export class _NoInternetConnectionScreenState extends BaseConsumerState<
   private _status: Subscription | null = null;
 
   constructor(
-    container: ProviderContainer,
+    scope: ScopedContainer,
     private readonly _router: LocationRouter,
   ) {
-    super(NoInternetConnectionScreen, container);
+    super(NoInternetConnectionScreen, scope);
   }
 
   override initState(): void {

@@ -20,7 +20,7 @@ const SPLASH_BACKGROUND = '#EDECEB';
 export function SplashScreen(_props: { pageKey: string }) {
   const router = useRouter();
   const state = useScreenState(() => new _SplashScreenState(router));
-  return state.build();
+  return state?.build() ?? null;
 }
 SplashScreen.displayName = 'SplashScreen';
 

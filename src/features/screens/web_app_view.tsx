@@ -14,8 +14,8 @@ import { PORTAL_START_ADDRESS } from './portal_address';
 export function WebViewApp(_props: { pageKey: string }) {
   const { popPage } = usePage();
   const state = useScreenState(() => new _WebViewAppState(popPage));
-  useBackInterceptor(state.onBack);
-  return state.build();
+  useBackInterceptor(state?.onBack ?? null);
+  return state?.build() ?? null;
 }
 WebViewApp.displayName = 'WebViewApp';
 

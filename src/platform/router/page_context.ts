@@ -30,9 +30,13 @@ export function usePage(): PageContextValue {
 
 /**
  * Intercepts the platform's back action while this page is on top: `handler` answers whether the
- * action may proceed. The handler must keep its identity across drawings.
+ * action may proceed; none (null) intercepts nothing. The handler must keep its identity across
+ * drawings.
  */
-export function useBackInterceptor(handler: BackHandler): void {
+export function useBackInterceptor(handler: BackHandler | null): void {
   const { router, pageKey } = usePageContext();
-  useEffect(() => router.interceptBack(pageKey, handler), [router, pageKey, handler]);
+  useEffect(
+    () => (handler ? router.interceptBack(pageKey, handler) : undefined),
+    [router, pageKey, handler],
+  );
 }

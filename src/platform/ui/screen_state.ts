@@ -2,21 +2,23 @@ import type { ReactNode } from 'react';
 
 /**
  * The state of a screen: created once per mounted screen, first attached before the screen is
- * first drawn, removed when the screen leaves the tree for good. `build` draws the screen from the
- * state; `setState` asks for a new drawing. Use it through `useScreenState`.
+ * first drawn, removed when the screen leaves the tree. Attach and removal come in pairs: a state
+ * that React detaches and attaches again (StrictMode) runs both hooks again, and whatever the
+ * first-attach hook starts its removal hook must stop. `build` draws the screen from the state;
+ * `setState` asks for a new drawing. Use it through `useScreenState`.
  */
 export abstract class ScreenState {
   private _redraw: (() => void) | null = null;
 
-  /** True from the first attach until removal. */
+  /** True while attached: from an attach until the removal that follows it. */
   get mounted(): boolean {
     return this._redraw !== null;
   }
 
-  /** First-attach hook: runs once, before the first drawing. */
+  /** First-attach hook: runs before the first drawing, and again on each attach after a removal. */
   initState(): void {}
 
-  /** Removal hook: runs once, when the screen is removed for good. */
+  /** Removal hook: undoes what `initState` started; runs once per attach. */
   dispose(): void {}
 
   abstract build(): ReactNode;
@@ -30,6 +32,7 @@ export abstract class ScreenState {
 
   /** @internal Called by `useScreenState` only. */
   attachTo(redraw: () => void): void {
+    if (this.mounted) return;
     this._redraw = redraw;
     this.initState();
   }

@@ -1,0 +1,90 @@
+/** The app in the browser build's code, inside StrictMode as the test helper renders it. */
+import { cleanup, screen } from '@testing-library/react-native';
+
+import { PORTAL_START_ADDRESS } from '../src/features/screens/portal_address';
+import { appLifecycleObservers } from '../src/platform/ui/app_lifecycle';
+import { advanceClock, flushMicrotasks, renderWebApp, useFakeClock } from './test_utils';
+
+let log: jest.SpyInstance;
+let debug: jest.SpyInstance;
+/** The window's listeners added and not removed, by event type. */
+let windowListeners: Map<string, number>;
+
+const consoleLines = () => log.mock.calls.map(([line]) => line as string);
+const developerLog = () => debug.mock.calls.map(([line]) => line as string);
+/** The parts of the test renderer's elements read here (the renderer ships without types). */
+interface Element {
+  readonly type: unknown;
+  readonly props: Record<string, unknown>;
+}
+const elements = (match: (element: Element) => boolean): Element[] =>
+  screen.UNSAFE_root.findAll(match);
+/** Host elements by the test id that the web build writes as `data-testid`. */
+const byTestId = (id: string) => elements((element) => element.props['data-testid'] === id);
+const frames = () => elements((element) => element.type === 'iframe');
+const live = (counts: Map<string, number>) =>
+  Object.fromEntries([...counts].filter(([, count]) => count !== 0));
+
+describe('the browser build, opened at "/"', () => {
+  // In this block, so that they run before Testing Library's own clean-up after each test, which
+  // waits on the window's clock: in the browser environment it has no clock of its own.
+  beforeEach(() => {
+    useFakeClock();
+    log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    windowListeners = new Map();
+    const add = window.addEventListener.bind(window);
+    const remove = window.removeEventListener.bind(window);
+    const listening = new Set<unknown>();
+    jest.spyOn(window, 'addEventListener').mockImplementation((type, listener, options) => {
+      if (!listening.has(listener)) {
+        listening.add(listener);
+        windowListeners.set(type, (windowListeners.get(type) ?? 0) + 1);
+      }
+      add(type, listener, options);
+    });
+    jest.spyOn(window, 'removeEventListener').mockImplementation((type, listener, options) => {
+      if (listening.delete(listener)) windowListeners.set(type, windowListeners.get(type)! - 1);
+      remove(type, listener, options);
+    });
+  });
+
+  afterEach(() => {
+    cleanup();
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  it('shows the splash for 1500 ms, then the portal in its frame, writing "false" once', async () => {
+    await renderWebApp('/');
+    expect(byTestId('splash-logo').length).toBeGreaterThan(0);
+    expect(window.location.pathname).toBe('/splash');
+    advanceClock(1499);
+    expect(frames()).toEqual([]);
+    advanceClock(1);
+    expect(consoleLines()).toEqual(['false']);
+    expect(byTestId('splash-logo')).toEqual([]);
+    expect(frames().map((frame) => frame.props['src'])).toEqual([PORTAL_START_ADDRESS]);
+    expect(window.location.pathname).toBe('/webview');
+  });
+
+  it("forwards the replacement once and never the root's record written before its router", async () => {
+    await renderWebApp('/');
+    advanceClock(1500);
+    expect(developerLog().filter((line) => line.includes('pushReplacement'))).toEqual([
+      '[LocationRouter] pushReplacement /webview',
+    ]);
+    expect(developerLog().some((line) => line.includes('MyApp initState'))).toBe(false);
+  });
+
+  it('leaves no window listener, lifecycle observer or timer once unmounted', async () => {
+    const app = await renderWebApp('/');
+    expect(appLifecycleObservers()).toHaveLength(1);
+    expect(live(windowListeners)).toHaveProperty('popstate', 1);
+    app.unmount();
+    await flushMicrotasks();
+    expect(live(windowListeners)).toEqual({});
+    expect(appLifecycleObservers()).toEqual([]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
