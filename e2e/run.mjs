@@ -9,4 +9,5 @@ await import('./launch.e2e.mjs');
 await import('./connectivity.e2e.mjs');
 await import('./bad_locations.e2e.mjs');
 await import('./portal_frame.e2e.mjs');
+await import('./long_session.e2e.mjs');
 await import('./preview.e2e.mjs');
