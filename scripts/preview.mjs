@@ -88,13 +88,13 @@ try {
 if (stopping) process.exit(0);
 console.log(`\nZentaro web preview: ${app.url}\nPress Ctrl+C to stop.`);
 // The last line is what a glance at the terminal finds: a portal the preview cannot show is
-// said again there.
+// said again there (on stdout, after the address, so that it stays last).
 if (framing?.refusal) {
-  console.warn(
+  console.log(
     `Warning: the portal will not show in the preview: it refuses to be framed (${framing.refusal}); the page says so in its place. The Android app is not affected.`,
   );
 } else if (framing) {
-  console.warn(
+  console.log(
     `Warning: the portal did not answer when the preview started; the page shows what the browser gets from ${chosenPortal}.`,
   );
 }
