@@ -235,6 +235,11 @@ describe('launch into the portal', () => {
     await portalFrame(page).getByRole('heading', { name: 'Dashboard' }).waitFor();
     const box = await frame.boundingBox();
     assert.deepEqual(box, { x: 0, y: 0, width: 412, height: 860 });
+    assert.equal(
+      await page.getByRole('region', { name: 'The portal cannot be shown here' }).count(),
+      0,
+      'a portal that may be framed gets no notice',
+    );
     assert.equal(await page.getByTestId('splash-logo').count(), 0);
     await context.close();
   });
