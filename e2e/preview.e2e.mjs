@@ -306,6 +306,29 @@ describe('npm start', () => {
     }
   });
 
+  it('says on its last line that a portal which did not answer may not show', async () => {
+    const closed = await freePort();
+    const port = await freePort();
+    const portalUrl = `http://127.0.0.1:${closed}`;
+    const preview = startPreview({ PORT: String(port), EXPO_PUBLIC_PORTAL_URL: portalUrl });
+    try {
+      assert.equal(
+        await preview.waitForLine(/^Could not reach the portal/),
+        `Could not reach the portal at ${portalUrl} (ECONNREFUSED) to check whether it may be framed; the preview starts anyway.`,
+      );
+      await preview.waitForLine(/^Warning: /);
+      assert.deepEqual(preview.lines.out.slice(-3), [
+        `Zentaro web preview: http://127.0.0.1:${port}`,
+        'Press Ctrl+C to stop.',
+        "Warning: the portal did not answer when the preview was started (see above); the preview may show the browser's error page in its place.",
+      ]);
+    } finally {
+      preview.child.kill('SIGTERM');
+      await preview.exited;
+      rmSync(`dist-preview-${port}`, { recursive: true, force: true });
+    }
+  });
+
   for (const signal of ['SIGTERM', 'SIGKILL']) {
     it(`stops with npm: ${signal} to the npm process of npm start stops the preview and frees both ports`, async () => {
       const [port, portalPort] = [await freePort(), await freePort()];

@@ -95,7 +95,7 @@ if (framing?.refusal) {
   );
 } else if (framing) {
   console.log(
-    `Warning: the portal did not answer when the preview started; the page shows what the browser gets from ${chosenPortal}.`,
+    `Warning: the portal did not answer when the preview was started (see above); the preview may show the browser's error page in its place.`,
   );
 }
 

@@ -70,14 +70,11 @@ export function guardBackAction(onBack: () => Promise<boolean>): () => void {
     base = entry;
     base?.addEventListener('dispose', onBaseDropped);
   };
-  /** Lays a base and a guard above the current entry. */
-  const layGuard = (): void => {
+  /** The browser dropped the base: a new base and guard go above the current entry. */
+  function onBaseDropped(): void {
     window.history.pushState(stateFor('base'), '', here());
     watchBase(navigation?.currentEntry ?? null);
     window.history.pushState(stateFor('guard'), '', here());
-  };
-  function onBaseDropped(): void {
-    layGuard();
   }
 
   if (roleOf(window.history.state) !== 'guard') {
