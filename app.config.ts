@@ -24,27 +24,46 @@ const DEFAULT_PORTAL_URL = 'https://agents.zentaro.app';
  * the bundle at build time). It must be an https address of scheme and host (and port) only,
  * written as the URL parser would write it: no path but "/", no query, no fragment, no user
  * info. http is for loopback hosts only, since a release build loads no cleartext. Any other
- * value stops the build.
+ * value stops the build with one line that names the rule it breaks. `npm start` runs this same
+ * check (through the config) before it starts anything.
  */
 function checkPortalUrl(value: string | undefined): void {
   if (value === undefined) return;
-  let url: URL | null = null;
+  const fault = portalUrlFault(value);
+  if (fault !== null) {
+    throw configError(
+      `EXPO_PUBLIC_PORTAL_URL must be an https address of scheme and host only (http only for a loopback host), such as https://agents.example.com; got "${value}", ${fault}`,
+    );
+  }
+  const unloadable = whyNeverLoads(new URL(value));
+  if (unloadable) throw configError(`EXPO_PUBLIC_PORTAL_URL must ${unloadable}; got "${value}"`);
+}
+
+/** What is wrong with a portal address, as a clause after the value; null when nothing is. */
+function portalUrlFault(value: string): string | null {
+  let url: URL;
   try {
     url = new URL(value);
   } catch {
-    url = null;
+    return /^[a-z0-9-]+(\.[a-z0-9-]+)+(:\d+)?$/i.test(value)
+      ? `which has no scheme: use https://${value.toLowerCase()}`
+      : 'which is not an address';
   }
-  const schemeAndHostOnly = url !== null && (value === url.origin || value === `${url.origin}/`);
-  const allowed =
-    url !== null &&
-    (url.protocol === 'https:' || (url.protocol === 'http:' && isLoopbackHost(url.hostname)));
-  if (url === null || !schemeAndHostOnly || !allowed) {
-    throw configError(
-      `EXPO_PUBLIC_PORTAL_URL must be an https address of scheme and host only (http only for a loopback host), such as https://agents.example.com; got "${value}"`,
-    );
-  }
-  const unloadable = whyNeverLoads(url);
-  if (unloadable) throw configError(`EXPO_PUBLIC_PORTAL_URL must ${unloadable}; got "${value}"`);
+  if (url.protocol !== 'https:' && url.protocol !== 'http:')
+    return `whose scheme "${url.protocol.slice(0, -1)}" is neither https nor http`;
+  if (url.protocol === 'http:' && !isLoopbackHost(url.hostname))
+    return `but http is only for a loopback host (127.x.x.x, localhost, [::1]): use https://${url.host}`;
+  if (url.username !== '' || url.password !== '' || /^[^/]*\/\/[^/?#]*@/.test(value))
+    return `which carries user info: use ${url.origin}`;
+  if (url.pathname !== '/' || /^[^/]*\/\/[^/?#]*\/\//.test(value))
+    return `which has a path: use ${url.origin}`;
+  if (url.search !== '' || value.includes('?')) return `which has a query: use ${url.origin}`;
+  if (url.hash !== '' || value.includes('#')) return `which has a fragment: use ${url.origin}`;
+  if (value === url.origin || value === `${url.origin}/`) return null;
+  const lowerCase = value.toLowerCase();
+  if (lowerCase === url.origin || lowerCase === `${url.origin}/`)
+    return `whose scheme and host must be in lower case: use ${url.origin}`;
+  return `which the URL parser writes as ${url.origin}: use that`;
 }
 
 /**

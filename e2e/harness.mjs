@@ -54,8 +54,11 @@ export const PROBE_HOSTS = [
  * A new page in a fresh context, with its console lines and page errors collected. Nothing leaves
  * this machine: a request to any other host fails, unless a test routes it itself.
  */
-export async function openPage(env, { viewport = { width: 412, height: 860 } } = {}) {
-  const context = await env.browser.newContext({ viewport });
+export async function openPage(
+  env,
+  { viewport = { width: 412, height: 860 }, deviceScaleFactor = 1 } = {},
+) {
+  const context = await env.browser.newContext({ viewport, deviceScaleFactor });
   await context.route(
     (url) => !LOOPBACK_HOSTS.has(url.hostname),
     (route) => route.abort('addressunreachable'),

@@ -74,19 +74,36 @@ async function settledLogo(page) {
   assert.fail(`the drawn logo did not settle: ${JSON.stringify(last)}`);
 }
 
+/** The logo's file that the splash draws: the address in its image's background. */
+function splashLogoFile(page) {
+  return page
+    .locator('[data-testid="splash-logo"] > div')
+    .evaluate(
+      (element) => /url\("?([^")]+)"?\)/.exec(getComputedStyle(element).backgroundImage)?.[1],
+    );
+}
+
+/** Which of the logo's files an address names: "1x", "2x" or "3x". */
+function scaleOf(address) {
+  const scale = /zt-logo\.[0-9a-f]+(?:@(\d)x)?\.png$/.exec(new URL(address).pathname);
+  assert.ok(scale, `not a file of the logo: ${address}`);
+  return `${scale[1] ?? 1}x`;
+}
+
 /**
- * Records, for every frame from the page's start, which logo is there to be drawn: the launch
- * screen's (loaded), the splash's (its image set), or none.
+ * Records, for every frame from the page's start, which logo is there to be drawn and from which
+ * file: the launch screen's (loaded), the splash's (its image set), or none.
  */
 const RECORD_FRAMES = () => {
   window.__frames = [];
   const record = () => {
     const launch = document.getElementById('launch-logo');
     const splash = document.querySelector('[data-testid="splash-logo"] > div');
+    const splashImage = splash ? getComputedStyle(splash).backgroundImage : '';
     let frame = 'none';
-    if (launch?.complete && launch.naturalWidth > 0) frame = 'launch';
-    else if (splash && getComputedStyle(splash).backgroundImage.startsWith('url('))
-      frame = 'splash';
+    if (launch?.complete && launch.naturalWidth > 0) frame = `launch ${launch.currentSrc}`;
+    else if (splashImage.startsWith('url('))
+      frame = `splash ${/url\("?([^")]+)"?\)/.exec(splashImage)[1]}`;
     if (window.__frames.at(-1) !== frame) window.__frames.push(frame);
     if (!document.querySelector('iframe')) requestAnimationFrame(record);
   };
@@ -107,15 +124,17 @@ describe('launch into the portal', () => {
     await page.goto(env.appUrl);
     await page.getByTestId('splash-logo').waitFor();
     assert.equal(await backgroundBehind(page.getByTestId('splash-logo')), SPLASH_BACKGROUND);
-    for (const [width, height] of [
-      [400, 800],
-      [600, 900],
-      [844, 1000],
-      [1280, 900],
-      [360, 640],
+    // At a density of 1 the logo needs 0.6 of the width in pixels: 240, 360, 506.4, 768, 216.
+    for (const [width, height, file] of [
+      [400, 800, '1x'],
+      [600, 900, '2x'],
+      [844, 1000, '3x'],
+      [1280, 900, '3x'],
+      [360, 640, '1x'],
     ]) {
       await page.setViewportSize({ width, height });
       const logo = await settledLogo(page);
+      assert.equal(scaleOf(await splashLogoFile(page)), file, `the file drawn at ${width} px`);
       assertNear(logo.width, 0.6 * width, `drawn logo width at ${width} px`);
       assertNear(logo.height, logo.width, `drawn logo height at ${width} px`);
       assertNear(logo.x + logo.width / 2, width / 2, `horizontal centre at ${width} px`);
@@ -126,41 +145,65 @@ describe('launch into the portal', () => {
     await context.close();
   });
 
-  it('draws the launch screen before the bundle runs, and the splash takes over in place', async () => {
-    const { page, context, pageErrors } = await openPage(env, {
-      viewport: { width: 600, height: 900 },
-    });
-    let releaseBundle;
-    const bundleHeld = new Promise((resolve) => (releaseBundle = resolve));
-    await page.route('**/_expo/static/js/**', async (route) => {
-      await bundleHeld;
-      await route.continue();
-    });
-    await page.addInitScript(RECORD_FRAMES);
-    await page.goto(env.appUrl, { waitUntil: 'commit' });
-    await page.waitForFunction(() => document.getElementById('launch-logo')?.complete);
-    assert.equal(await page.getByTestId('splash-logo').count(), 0, 'the bundle has not run');
-    assert.equal(await backgroundBehind(page.locator('#launch-logo')), SPLASH_BACKGROUND);
-    const launch = await drawnLogo(page);
-    assertNear(launch.width, 360, 'launch logo width');
-    assertNear(launch.height, 360, 'launch logo height');
+  // The file each density needs: the smallest whose pixels (240, 480, 720) cover the drawn width
+  // (0.6 of the window's, times the density), else the largest.
+  for (const { width, height, density, file } of [
+    { width: 400, height: 800, density: 1, file: '1x' }, // 240 device pixels
+    { width: 600, height: 900, density: 1, file: '2x' }, // 360
+    { width: 360, height: 800, density: 2, file: '2x' }, // 432
+    { width: 600, height: 900, density: 2, file: '3x' }, // 720
+    { width: 390, height: 844, density: 3, file: '3x' }, // 702
+    { width: 1280, height: 900, density: 1, file: '3x' }, // 768: more than any file has
+  ]) {
+    it(`draws the launch screen before the bundle runs, and the splash takes over in place (${width} px at ${density}x: the ${file} file)`, async () => {
+      const { page, context, pageErrors } = await openPage(env, {
+        viewport: { width, height },
+        deviceScaleFactor: density,
+      });
+      let releaseBundle;
+      const bundleHeld = new Promise((resolve) => (releaseBundle = resolve));
+      await page.route('**/_expo/static/js/**', async (route) => {
+        await bundleHeld;
+        await route.continue();
+      });
+      await page.addInitScript(RECORD_FRAMES);
+      await page.goto(env.appUrl, { waitUntil: 'commit' });
+      await page.waitForFunction(() => document.getElementById('launch-logo')?.complete);
+      assert.equal(await page.getByTestId('splash-logo').count(), 0, 'the bundle has not run');
+      assert.equal(await backgroundBehind(page.locator('#launch-logo')), SPLASH_BACKGROUND);
+      const launchFile = await page.locator('#launch-logo').evaluate((image) => image.currentSrc);
+      assert.equal(scaleOf(launchFile), file, 'the launch screen loads the file that fits');
+      // The screenshot counts device pixels.
+      const launch = await drawnLogo(page);
+      assertNear(launch.width / density, 0.6 * width, 'launch logo width');
+      assertNear(launch.height / density, 0.6 * width, 'launch logo height');
 
-    releaseBundle();
-    await page.getByTestId('splash-logo').waitFor();
-    const splash = await settledLogo(page);
-    for (const side of ['x', 'y', 'width', 'height'])
-      assertNear(splash[side], launch[side], `the splash's logo keeps the launch logo's ${side}`);
-    const frames = await page.evaluate(() => window.__frames);
-    const firstWithLogo = frames.findIndex((frame) => frame !== 'none');
-    assert.ok(firstWithLogo >= 0, frames.join(' '));
-    assert.ok(
-      frames.slice(firstWithLogo).every((frame) => frame !== 'none'),
-      `a frame without a logo after the first: ${frames.join(' ')}`,
-    );
-    assert.ok(frames.includes('launch') && frames.includes('splash'), frames.join(' '));
-    assert.deepEqual(pageErrors, []);
-    await context.close();
-  });
+      releaseBundle();
+      await page.getByTestId('splash-logo').waitFor();
+      const splash = await settledLogo(page);
+      for (const side of ['x', 'y', 'width', 'height'])
+        assertNear(
+          splash[side] / density,
+          launch[side] / density,
+          `the splash's logo keeps the launch logo's ${side}`,
+        );
+      assert.equal(await splashLogoFile(page), launchFile, 'the splash draws the same file');
+      const frames = await page.evaluate(() => window.__frames);
+      const firstWithLogo = frames.findIndex((frame) => frame !== 'none');
+      assert.ok(firstWithLogo >= 0, frames.join(' '));
+      assert.ok(
+        frames.slice(firstWithLogo).every((frame) => frame !== 'none'),
+        `a frame without a logo after the first: ${frames.join(' ')}`,
+      );
+      assert.deepEqual(
+        frames.slice(firstWithLogo),
+        [`launch ${launchFile}`, `splash ${launchFile}`],
+        'the splash takes over with the file the launch screen had loaded',
+      );
+      assert.deepEqual(pageErrors, []);
+      await context.close();
+    });
+  }
 
   it('replaces the splash with the portal after 1500 ms and writes the offline flag', async () => {
     const { page, context, consoleLines, debugLines } = await openPage(env);
@@ -192,6 +235,11 @@ describe('launch into the portal', () => {
     await portalFrame(page).getByRole('heading', { name: 'Dashboard' }).waitFor();
     const box = await frame.boundingBox();
     assert.deepEqual(box, { x: 0, y: 0, width: 412, height: 860 });
+    assert.equal(
+      await page.getByRole('region', { name: 'The portal cannot be shown here' }).count(),
+      0,
+      'a portal that may be framed gets no notice',
+    );
     assert.equal(await page.getByTestId('splash-logo').count(), 0);
     await context.close();
   });

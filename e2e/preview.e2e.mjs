@@ -1,28 +1,40 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { existsSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
+import path from 'node:path';
 import { describe, it } from 'node:test';
 
 import { framingRefusal } from '../scripts/portal_framing.mjs';
+import { harness, openPage } from './harness.mjs';
 
 const PREVIEW = 'http://127.0.0.1:8081';
 
-function serve(headers) {
-  const server = http.createServer((_, response) => {
+/** A page on 127.0.0.1 (on `port`, or any free one) answering with `headers`; counts requests. */
+function serve(headers, port = 0) {
+  const requests = [];
+  const server = http.createServer((request, response) => {
+    requests.push(request.url);
     response.writeHead(200, { 'content-type': 'text/html', ...headers });
     response.end('<h1>Portal</h1>');
   });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () =>
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () =>
       resolve({
         url: `http://127.0.0.1:${server.address().port}`,
         port: server.address().port,
+        requests,
         close: () => new Promise((done) => server.close(done)),
       }),
-    ),
-  );
+    );
+  });
+}
+
+/** Holds `port` for the test where it is free; where it is not, something else holds it already. */
+async function hold(port) {
+  return serve({}, port).catch(() => ({ close: async () => undefined }));
 }
 
 async function freePort() {
@@ -42,9 +54,22 @@ function isListening(port) {
   });
 }
 
-/** `npm start` as a child, with its output lines collected. */
-function startPreview(env) {
-  const child = spawn(process.execPath, ['scripts/preview.mjs'], {
+/** Whether a port can be listened on now. */
+function isFree(port) {
+  return new Promise((resolve) => {
+    const server = net.createServer();
+    server.once('error', () => resolve(false));
+    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
+  });
+}
+
+/**
+ * `npm start` as a child (the script itself, or `npm start` through a real npm with
+ * `{ npm: true }`), with its output lines collected.
+ */
+function startPreview(env, { npm = false } = {}) {
+  const [command, args] = npm ? ['npm', ['start']] : [process.execPath, ['scripts/preview.mjs']];
+  const child = spawn(command, args, {
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -73,33 +98,149 @@ function startPreview(env) {
   return { child, lines, exited, waitForLine };
 }
 
+/** The processes below `pid`, from /proc. */
+function descendants(pid) {
+  const parents = new Map();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      parents.set(Number(entry), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  const found = [];
+  const walk = (parent) => {
+    for (const [child, ofParent] of parents) {
+      if (ofParent !== parent) continue;
+      found.push(child);
+      walk(child);
+    }
+  };
+  walk(pid);
+  return found;
+}
+
+function commandLine(pid) {
+  try {
+    return readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').filter(Boolean);
+  } catch {
+    return [];
+  }
+}
+
+/** Whether a process runs (a zombie, ended and not yet reaped, does not). */
+function isRunning(pid) {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2)[0] !== 'Z';
+  } catch {
+    return false;
+  }
+}
+
+async function until(condition, what) {
+  for (let i = 0; i < 400; i += 1) {
+    if (await condition()) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  assert.fail(`timed out waiting for ${what}`);
+}
+
 describe('npm start', () => {
-  it('stops at once on a taken port, with one line, building nothing and leaving the owner be', async () => {
+  const REFUSED = (value) =>
+    `EXPO_PUBLIC_PORTAL_URL must be an https address of scheme and host only (http only for a loopback host), such as https://agents.example.com; got "${value}", `;
+  // Off-loopback values run with every connection off loopback refused (loopback_only.cjs), so
+  // that an attempt to fetch them shows on stderr and nothing leaves the machine; loopback values
+  // name a local page that counts its requests.
+  for (const [value, fault] of [
+    [
+      'http://example.com',
+      'but http is only for a loopback host (127.x.x.x, localhost, [::1]): use https://example.com',
+    ],
+    ['https://a.example/path', 'which has a path: use https://a.example'],
+    ['garbage', 'which is not an address'],
+    ['', 'which is not an address'],
+    ['agents.example.com', 'which has no scheme: use https://agents.example.com'],
+    ['HTTPS://A.EXAMPLE', 'whose scheme and host must be in lower case: use https://a.example'],
+    ['https://a.example?agent=7', 'which has a query: use https://a.example'],
+    ['https://agent@a.example', 'which carries user info: use https://a.example'],
+    ['https://a.example:443', 'which the URL parser writes as https://a.example: use that'],
+    [
+      'HTTP://127.0.0.1:{port}',
+      'whose scheme and host must be in lower case: use http://127.0.0.1:{port}',
+    ],
+    ['http://127.0.0.1:{port}/login', 'which has a path: use http://127.0.0.1:{port}'],
+    ['http://127.1:{port}', 'which the URL parser writes as http://127.0.0.1:{port}: use that'],
+  ]) {
+    it(`refuses EXPO_PUBLIC_PORTAL_URL=${JSON.stringify(value)} first, in one line, fetching and building nothing`, async () => {
+      const portal = await serve({});
+      const port = await freePort();
+      const named = (text) => text.replaceAll('{port}', String(portal.port));
+      try {
+        const preview = startPreview({
+          PORT: String(port),
+          EXPO_PUBLIC_PORTAL_URL: named(value),
+          NODE_OPTIONS: `--require ${path.resolve('e2e/loopback_only.cjs')}`,
+        });
+        assert.equal(await preview.exited, 1);
+        assert.deepEqual(preview.lines.out, [], 'no Metro, no demo portal');
+        assert.deepEqual(preview.lines.err, [REFUSED(named(value)) + named(fault)]);
+        assert.deepEqual(portal.requests, [], 'nothing fetched');
+        assert.equal(existsSync(`dist-preview-${port}`), false, 'nothing built');
+      } finally {
+        await portal.close();
+      }
+    });
+  }
+
+  it('stops at once on a taken port, with one line that names a free one, building nothing and leaving the owner be', async () => {
     const owner = await serve({});
-    const preview = startPreview({ PORT: String(owner.port) });
-    assert.equal(await preview.exited, 1);
-    assert.deepEqual(preview.lines.out, []);
-    assert.deepEqual(preview.lines.err, [
-      `Port ${owner.port} is taken; choose another, for example: PORT=${owner.port + 1} npm start`,
-    ]);
-    assert.equal(existsSync(`dist-preview-${owner.port}`), false, 'nothing built or overwritten');
-    assert.equal((await fetch(owner.url)).status, 200, 'the owner still answers');
-    await owner.close();
+    // The next port is taken too, and so is the demo portal's port of the one after it.
+    const held = [await hold(owner.port + 1), await hold(owner.port + 2 + 9)];
+    try {
+      const preview = startPreview({ PORT: String(owner.port) });
+      assert.equal(await preview.exited, 1);
+      assert.deepEqual(preview.lines.out, []);
+      assert.equal(preview.lines.err.length, 1, preview.lines.err.join('\n'));
+      const hint = new RegExp(
+        `^Port ${owner.port} is taken; choose another, for example: PORT=(\\d+) npm start$`,
+      ).exec(preview.lines.err[0]);
+      assert.ok(hint, preview.lines.err[0]);
+      const suggested = Number(hint[1]);
+      assert.ok(suggested > owner.port + 2, `suggested ${suggested}`);
+      assert.equal(await isFree(suggested), true, `the suggested port ${suggested} is free`);
+      assert.equal(await isFree(suggested + 9), true, `so is its demo portal's ${suggested + 9}`);
+      assert.equal(existsSync(`dist-preview-${owner.port}`), false, 'nothing built or overwritten');
+      assert.equal((await fetch(owner.url)).status, 200, 'the owner still answers');
+    } finally {
+      await Promise.all([owner.close(), ...held.map((server) => server.close())]);
+    }
   });
 
-  it('names the demo portal port when that one is taken, and frees the preview port again', async () => {
+  it('names the demo portal port when that one is taken, with a free one, and frees the preview port again', async () => {
     const port = await freePort();
     const demo = await serve({});
-    const preview = startPreview({ PORT: String(port), PORTAL_PORT: String(demo.port) });
-    assert.equal(await preview.exited, 1);
-    assert.deepEqual(preview.lines.err, [
-      `Port ${demo.port} is taken; choose another, for example: PORTAL_PORT=${demo.port + 1} npm start`,
-    ]);
-    assert.equal(await isListening(port), false);
-    await demo.close();
+    const next = await hold(demo.port + 1);
+    try {
+      const preview = startPreview({ PORT: String(port), PORTAL_PORT: String(demo.port) });
+      assert.equal(await preview.exited, 1);
+      assert.equal(preview.lines.err.length, 1, preview.lines.err.join('\n'));
+      const hint = new RegExp(
+        `^Port ${demo.port} is taken; choose another, for example: PORTAL_PORT=(\\d+) npm start$`,
+      ).exec(preview.lines.err[0]);
+      assert.ok(hint, preview.lines.err[0]);
+      const suggested = Number(hint[1]);
+      assert.ok(suggested > demo.port + 1 && suggested !== port, `suggested ${suggested}`);
+      assert.equal(await isFree(suggested), true, `the suggested port ${suggested} is free`);
+      assert.equal(await isListening(port), false);
+    } finally {
+      await Promise.all([demo.close(), next.close()]);
+    }
   });
 
-  it('previews the named portal without a demo portal, and says when it refuses to be framed', async () => {
+  it("previews the named portal without a demo portal; a portal refusing frames is explained in the frame's place", async () => {
     const portal = await serve({ 'x-frame-options': 'DENY' });
     const port = await freePort();
     const preview = startPreview({ PORT: String(port), EXPO_PUBLIC_PORTAL_URL: portal.url });
@@ -113,6 +254,50 @@ describe('npm start', () => {
       assert.ok(!preview.lines.out.some((line) => line.startsWith('Demo portal')));
       assert.equal(await isListening(port + 9), false, 'no demo portal');
       assert.equal(await isListening(port), true, 'the preview holds its port');
+
+      // The last line says it again, after the preview's address.
+      const last =
+        'Warning: the portal will not show in the preview: it refuses to be framed (X-Frame-Options: DENY); the page says so in its place. The Android app is not affected.';
+      await preview.waitForLine(/^Warning: the portal will not show/);
+      assert.deepEqual(preview.lines.out.slice(-3), [
+        `Zentaro web preview: http://127.0.0.1:${port}`,
+        'Press Ctrl+C to stop.',
+        last,
+      ]);
+
+      const env = await harness();
+      const { page, context } = await openPage(env);
+      try {
+        await page.goto(`http://127.0.0.1:${port}/webview`);
+        const frame = page.locator('iframe[title="portal"]');
+        await frame.waitFor();
+        assert.equal(await frame.getAttribute('src'), portal.url);
+        const notice = page.getByRole('region', { name: 'The portal cannot be shown here' });
+        await notice
+          .getByRole('heading', { name: 'This browser preview cannot show the portal' })
+          .waitFor();
+        const text = await notice.innerText();
+        for (const part of [
+          portal.url,
+          'X-Frame-Options: DENY',
+          'The Android app is not affected',
+          `frame-ancestors http://127.0.0.1:${port}`,
+          'EXPO_PUBLIC_PORTAL_URL',
+        ])
+          assert.ok(text.includes(part), `the notice names ${part}:\n${text}`);
+        assert.equal(
+          await notice.getByRole('link', { name: portal.url }).getAttribute('href'),
+          portal.url,
+        );
+        assert.deepEqual(
+          await notice.boundingBox(),
+          await frame.boundingBox(),
+          "in the frame's place",
+        );
+        assert.ok(portal.requests.length >= 2, 'the frame asked for the portal itself too');
+      } finally {
+        await context.close();
+      }
     } finally {
       preview.child.kill('SIGTERM');
       await preview.exited;
@@ -120,6 +305,64 @@ describe('npm start', () => {
       await portal.close();
     }
   });
+
+  it('says on its last line that a portal which did not answer may not show', async () => {
+    const closed = await freePort();
+    const port = await freePort();
+    const portalUrl = `http://127.0.0.1:${closed}`;
+    const preview = startPreview({ PORT: String(port), EXPO_PUBLIC_PORTAL_URL: portalUrl });
+    try {
+      assert.equal(
+        await preview.waitForLine(/^Could not reach the portal/),
+        `Could not reach the portal at ${portalUrl} (ECONNREFUSED) to check whether it may be framed; the preview starts anyway.`,
+      );
+      await preview.waitForLine(/^Warning: /);
+      assert.deepEqual(preview.lines.out.slice(-3), [
+        `Zentaro web preview: http://127.0.0.1:${port}`,
+        'Press Ctrl+C to stop.',
+        "Warning: the portal did not answer when the preview was started (see above); the preview may show the browser's error page in its place.",
+      ]);
+    } finally {
+      preview.child.kill('SIGTERM');
+      await preview.exited;
+      rmSync(`dist-preview-${port}`, { recursive: true, force: true });
+    }
+  });
+
+  for (const signal of ['SIGTERM', 'SIGKILL']) {
+    it(`stops with npm: ${signal} to the npm process of npm start stops the preview and frees both ports`, async () => {
+      const [port, portalPort] = [await freePort(), await freePort()];
+      const preview = startPreview(
+        { PORT: String(port), PORTAL_PORT: String(portalPort) },
+        { npm: true },
+      );
+      let previewPid = null;
+      try {
+        await preview.waitForLine(/^Demo portal: /);
+        assert.equal(await isListening(port), true);
+        assert.equal(await isListening(portalPort), true);
+        previewPid = descendants(preview.child.pid).find((pid) =>
+          commandLine(pid).includes('scripts/preview.mjs'),
+        );
+        assert.ok(previewPid, 'npm runs the preview');
+        assert.equal(
+          commandLine(previewPid)[0].endsWith('node'),
+          true,
+          commandLine(previewPid).join(' '),
+        );
+
+        preview.child.kill(signal);
+        await preview.exited;
+        await until(() => !isRunning(previewPid), `the preview (pid ${previewPid}) to end`);
+        assert.equal(await isListening(port), false, 'the preview port is free');
+        assert.equal(await isListening(portalPort), false, 'the demo portal port is free');
+      } finally {
+        if (previewPid !== null && isRunning(previewPid)) process.kill(previewPid, 'SIGTERM');
+        preview.child.kill('SIGKILL');
+        rmSync(`dist-preview-${port}`, { recursive: true, force: true });
+      }
+    });
+  }
 
   it('runs two previews side by side, each with its own build of its own portal', async () => {
     const portals = [await serve({}), await serve({})];

@@ -9,5 +9,6 @@ await import('./launch.e2e.mjs');
 await import('./connectivity.e2e.mjs');
 await import('./bad_locations.e2e.mjs');
 await import('./portal_frame.e2e.mjs');
+await import('./long_session.e2e.mjs');
 await import('./preview.e2e.mjs');
 await import('./touch_and_text.e2e.mjs');

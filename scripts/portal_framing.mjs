@@ -6,9 +6,10 @@
 const ANDROID_NOTE = 'the Android app is not affected';
 
 /**
- * Fetches the portal's start page and says, in one line, why a browser will refuse to show it
- * framed by `previewOrigin`; null when nothing refuses. An unreachable portal is reported too,
- * as a warning: the preview starts anyway.
+ * Fetches the portal's start page and tells whether a browser will show it framed by
+ * `previewOrigin`: null when nothing stands in the way; otherwise `{ warning, refusal }`, where
+ * `warning` says so in one line and `refusal` is the refusing header ("Header: value"), or null
+ * for a portal that did not answer (reported too, as a warning: the preview starts anyway).
  */
 export async function checkFraming(portalUrl, previewOrigin, { timeoutMs = 5000 } = {}) {
   let response;
@@ -20,7 +21,10 @@ export async function checkFraming(portalUrl, previewOrigin, { timeoutMs = 5000 
     await response.body?.cancel();
   } catch (error) {
     const reason = error?.cause?.code ?? error?.name ?? 'no answer';
-    return `Could not reach the portal at ${portalUrl} (${reason}) to check whether it may be framed; the preview starts anyway.`;
+    return {
+      warning: `Could not reach the portal at ${portalUrl} (${reason}) to check whether it may be framed; the preview starts anyway.`,
+      refusal: null,
+    };
   }
   const refusal = framingRefusal(
     response.headers,
@@ -28,7 +32,10 @@ export async function checkFraming(portalUrl, previewOrigin, { timeoutMs = 5000 
     previewOrigin,
   );
   if (!refusal) return null;
-  return `The portal refuses to be framed (${refusal}), so this browser preview cannot show it; ${ANDROID_NOTE}.`;
+  return {
+    warning: `The portal refuses to be framed (${refusal}), so this browser preview cannot show it; ${ANDROID_NOTE}.`,
+    refusal,
+  };
 }
 
 /**

@@ -1,30 +1,55 @@
 // `npm start`: the web preview of the app on 127.0.0.1, against the portal that
 // EXPO_PUBLIC_PORTAL_URL names or, without it, against the local demo portal.
 //
-// The preview's port (and the demo portal's) is taken before anything is built, so a second
-// `npm start` on a taken port stops at once and leaves the running preview alone; each port has
-// its own build directory, so previews on different ports run side by side.
+// A portal address the app config would refuse stops the run first, before anything is fetched
+// or started. The preview's port (and the demo portal's) is taken before anything is built, so a
+// second `npm start` on a taken port stops at once and leaves the running preview alone; each
+// port has its own build directory, so previews on different ports run side by side. The preview
+// stops with the process that started it (npm, an IDE, a script), however that one ends.
 import { startPortal } from '../demo/portal/server.mjs';
+import { watchParent } from './parent_watch.mjs';
+import { portalAddressRefusal } from './portal_address_check.mjs';
 import { checkFraming } from './portal_framing.mjs';
+import { freePortFrom } from './port_hint.mjs';
 import { exportWebBuild, serveWebBuild } from './web_build.mjs';
+
+const chosenPortal = process.env.EXPO_PUBLIC_PORTAL_URL;
+if (chosenPortal !== undefined) {
+  const refusal = portalAddressRefusal(process.cwd());
+  if (refusal !== null) {
+    console.error(refusal);
+    process.exit(1);
+  }
+}
 
 const port = portFrom('PORT', process.env.PORT, 8081);
 // The demo portal sits 9 ports above the preview (8090 for 8081), so side-by-side previews do not
 // meet there either.
-const portalPort = portFrom('PORTAL_PORT', process.env.PORTAL_PORT, port + 9);
-const chosenPortal = process.env.EXPO_PUBLIC_PORTAL_URL;
+const PORTAL_OFFSET = 9;
+const portalPortGiven = process.env.PORTAL_PORT !== undefined && process.env.PORTAL_PORT !== '';
+const portalPort = portFrom('PORTAL_PORT', process.env.PORTAL_PORT, port + PORTAL_OFFSET);
+const needsDemoPortal = chosenPortal === undefined;
 
 const app = await listenOrStop(
   () => serveWebBuild({ dir: `dist-preview-${port}`, port }),
   port,
-  `PORT=${port + 1} npm start`,
+  async () => {
+    // The next preview port that is free, with its demo portal's port free too where it takes
+    // one nine above.
+    const together = needsDemoPortal && !portalPortGiven ? [PORTAL_OFFSET] : [];
+    const free = await freePortFrom(port + 1, { alsoFree: together, avoid: [portalPort] });
+    return free === null ? null : `PORT=${free} npm start`;
+  },
 );
 let portal = null;
-if (chosenPortal === undefined) {
+if (needsDemoPortal) {
   portal = await listenOrStop(
     () => startPortal({ port: portalPort }),
     portalPort,
-    `PORTAL_PORT=${portalPort + 1} npm start`,
+    async () => {
+      const free = await freePortFrom(portalPort + 1, { avoid: [port] });
+      return free === null ? null : `PORTAL_PORT=${free} npm start`;
+    },
     app,
   );
   console.log(`Demo portal: ${portal.url}`);
@@ -32,18 +57,25 @@ if (chosenPortal === undefined) {
 const portalUrl = portal?.url ?? chosenPortal;
 
 const build = new AbortController();
+let stopping = false;
 const stop = async () => {
+  if (stopping) return;
+  stopping = true;
   build.abort();
   await Promise.all([app.close(), portal?.close()]);
   process.exit(0);
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
+process.on('SIGHUP', stop);
+watchParent(stop);
 
+let framing = null;
 if (chosenPortal !== undefined) {
   console.log(`Portal: ${chosenPortal}`);
-  const framing = await checkFraming(chosenPortal, app.url);
-  if (framing) console.warn(framing);
+  framing = await checkFraming(chosenPortal, app.url);
+  if (framing) console.warn(framing.warning);
+  if (framing?.refusal) app.setFramingRefusal({ portal: chosenPortal, refusal: framing.refusal });
 }
 try {
   await exportWebBuild({ outputDir: `dist-preview-${port}`, portalUrl, signal: build.signal });
@@ -53,7 +85,19 @@ try {
   await Promise.all([app.close(), portal?.close()]);
   process.exit(1);
 }
+if (stopping) process.exit(0);
 console.log(`\nZentaro web preview: ${app.url}\nPress Ctrl+C to stop.`);
+// The last line is what a glance at the terminal finds: a portal the preview cannot show is
+// said again there (on stdout, after the address, so that it stays last).
+if (framing?.refusal) {
+  console.log(
+    `Warning: the portal will not show in the preview: it refuses to be framed (${framing.refusal}); the page says so in its place. The Android app is not affected.`,
+  );
+} else if (framing) {
+  console.log(
+    `Warning: the portal did not answer when the preview was started (see above); the preview may show the browser's error page in its place.`,
+  );
+}
 
 function portFrom(name, text, fallback) {
   if (text === undefined || text === '') return fallback;
@@ -72,7 +116,10 @@ async function listenOrStop(start, portNumber, instead, ...started) {
   } catch (error) {
     if (error?.code !== 'EADDRINUSE' && error?.code !== 'EACCES') throw error;
     const why = error.code === 'EADDRINUSE' ? 'is taken' : 'may not be used';
-    console.error(`Port ${portNumber} ${why}; choose another, for example: ${instead}`);
+    const example = await instead();
+    console.error(
+      `Port ${portNumber} ${why}; choose another${example ? `, for example: ${example}` : ''}`,
+    );
     await Promise.all(started.map((server) => server.close()));
     process.exit(1);
   }

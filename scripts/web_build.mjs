@@ -1,7 +1,7 @@
 // Exports the web build against a given portal address and serves it on 127.0.0.1.
 import { spawn } from 'node:child_process';
 import { createReadStream, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
 
@@ -64,9 +64,11 @@ export function exportWebBuild({
 
 /**
  * The page's launch screen names its images by their place in the project
- * (`<img data-asset="assets/images/zt-logo.png">`); the export gives each file a content hash.
- * Points every such image at its exported 1× file, the one the web build's Image draws too (an
- * image module of the web export is that file's address and size), so the app draws the same,
+ * (`<img data-asset="assets/images/zt-logo.png" sizes="60vw">`); the export gives each file a
+ * content hash and writes its scales beside it ("@2x", "@3x" after the hash). Points every such
+ * image at its exported files: `src` at the 1× file (the address of the web build's image
+ * module) and a `srcset` of every scale with its width in pixels, so that the browser loads the
+ * file that fits the drawn size and the screen's density, and the splash draws that same,
  * already loaded file.
  */
 function linkLaunchImages(outputDir) {
@@ -74,14 +76,33 @@ function linkLaunchImages(outputDir) {
   const html = readFileSync(file, 'utf8');
   const linked = html.replace(/ data-asset="([^"]+)"/g, (_, asset) => {
     const { dir, name, ext } = path.parse(asset);
-    const exported = readdirSync(path.join(outputDir, 'assets', dir), { withFileTypes: true });
-    // The 1× file is the one without a scale ("@2x") after its hash.
-    const pattern = new RegExp(`^${escapeRegExp(name)}\\.[0-9a-f]+${escapeRegExp(ext)}$`);
-    const base = exported.find((entry) => entry.isFile() && pattern.test(entry.name));
+    const exportedDir = path.join(outputDir, 'assets', dir);
+    const exported = readdirSync(exportedDir, { withFileTypes: true });
+    const pattern = new RegExp(
+      `^${escapeRegExp(name)}\\.[0-9a-f]+(?:@(\\d+(?:\\.\\d+)?)x)?${escapeRegExp(ext)}$`,
+    );
+    const files = exported
+      .filter((entry) => entry.isFile())
+      .map((entry) => ({ name: entry.name, scale: pattern.exec(entry.name) }))
+      .filter((entry) => entry.scale !== null)
+      .map((entry) => ({ name: entry.name, scale: Number(entry.scale[1] ?? 1) }))
+      .sort((a, b) => a.scale - b.scale);
+    const base = files.find((entry) => entry.scale === 1);
     if (!base) throw new Error(`the web export holds no file for ${asset}`);
-    return ` src="/assets/${dir}/${base.name}"`;
+    const address = (entry) => `/assets/${dir}/${entry.name}`;
+    const srcset = files
+      .map((entry) => `${address(entry)} ${pngWidth(path.join(exportedDir, entry.name))}w`)
+      .join(', ');
+    return ` src="${address(base)}" srcset="${srcset}"`;
   });
   writeFileSync(file, linked);
+}
+
+/** The width in pixels that a PNG file's header declares. */
+function pngWidth(file) {
+  const header = readFileSync(file).subarray(0, 24);
+  if (header.toString('latin1', 12, 16) !== 'IHDR') throw new Error(`${file} is not a PNG image`);
+  return header.readUInt32BE(16);
 }
 
 function escapeRegExp(text) {
@@ -90,23 +111,25 @@ function escapeRegExp(text) {
 
 /**
  * Serves the exported build. Any path that names no file gets index.html, so that the app can be
- * opened at any of its locations.
+ * opened at any of its locations. `setFramingRefusal({ portal, refusal })` tells the page, from
+ * then on, that the portal refuses to be framed by it: index.html then carries
+ * `<meta name="frame-refusal" content="<refusal>" data-origin="<the portal's origin>">`, which the
+ * web build's web view reads to explain the refusal in the frame's place.
  */
 export async function serveWebBuild({ dir, port = 0, host = '127.0.0.1' }) {
   const root = path.resolve(dir);
+  const index = path.join(root, 'index.html');
+  let framingNote = '';
   // Room for a request line of a long link (64 KiB and more), beyond Node's default of 16 KiB.
   const server = http.createServer({ maxHeaderSize: 256 * 1024 }, async (request, response) => {
     const { pathname } = new URL(request.url ?? '/', 'http://app');
     let file = path.join(root, decodeSafely(pathname));
-    if (!file.startsWith(root + path.sep)) file = path.join(root, 'index.html');
+    if (!file.startsWith(root + path.sep)) file = index;
     const info = await stat(file).catch(() => null);
-    if (!info?.isFile()) file = path.join(root, 'index.html');
+    if (!info?.isFile()) file = index;
+    if (file === index && framingNote !== '') return servePage(response, index, framingNote);
     const stream = createReadStream(file);
-    stream.once('error', () => {
-      // No build here yet (the preview reserves its port before building), or it went away.
-      response.writeHead(503, { 'content-type': 'text/plain; charset=utf-8', 'retry-after': '2' });
-      response.end('The preview is being built; reload in a moment.');
-    });
+    stream.once('error', () => notBuiltYet(response));
     stream.once('open', () => {
       response.writeHead(200, {
         'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
@@ -121,11 +144,36 @@ export async function serveWebBuild({ dir, port = 0, host = '127.0.0.1' }) {
   });
   return {
     url: `http://${host}:${server.address().port}`,
+    setFramingRefusal({ portal, refusal }) {
+      framingNote = `<meta name="frame-refusal" content="${escapeAttribute(refusal)}" data-origin="${escapeAttribute(new URL(portal).origin)}" />`;
+    },
     close: () => {
       server.closeAllConnections();
       return new Promise((resolve) => server.close(resolve));
     },
   };
+}
+
+/** The page with `headTags` at the end of its head. */
+async function servePage(response, file, headTags) {
+  let html;
+  try {
+    html = await readFile(file, 'utf8');
+  } catch {
+    return notBuiltYet(response);
+  }
+  response.writeHead(200, { 'content-type': TYPES['.html'], 'cache-control': 'no-store' });
+  response.end(html.replace('</head>', `${headTags}\n</head>`));
+}
+
+function notBuiltYet(response) {
+  // No build here yet (the preview reserves its port before building), or it went away.
+  response.writeHead(503, { 'content-type': 'text/plain; charset=utf-8', 'retry-after': '2' });
+  response.end('The preview is being built; reload in a moment.');
+}
+
+function escapeAttribute(text) {
+  return String(text).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 function decodeSafely(pathname) {

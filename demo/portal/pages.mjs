@@ -40,6 +40,7 @@ export function dashboardPage() {
 <ul>
   <li><a id="to-bookings" href="/bookings">Your bookings (${bookings.length})</a></li>
   <li><a id="to-new" href="/bookings/new">Start a new booking</a></li>
+  <li><a id="to-long-session" href="/long-session">A long session</a></li>
 </ul>`,
   );
 }
@@ -86,4 +87,27 @@ export function bookedPage(guest, trip) {
 
 export function notFoundPage() {
   return layout('Not found', '<p>This page does not exist.</p><p><a href="/">Dashboard</a></p>');
+}
+
+/**
+ * A page that adds history entries of its own, as a single-page portal does while an agent works
+ * through it: each press adds 60 (`?step=1`, `?step=2`, …), more than a browser tab keeps.
+ */
+export function longSessionPage() {
+  return layout(
+    'Long session',
+    `<p id="step">Step 0</p>
+<p><button id="add-entries" type="button">Add 60 history entries</button></p>
+<p><a href="/bookings">Bookings</a></p>
+<script>
+  const step = () => Number(new URLSearchParams(location.search).get('step') ?? 0);
+  const show = () => { document.getElementById('step').textContent = 'Step ' + step(); };
+  document.getElementById('add-entries').addEventListener('click', () => {
+    for (let i = 0; i < 60; i += 1) history.pushState(null, '', '?step=' + (step() + 1));
+    show();
+  });
+  addEventListener('popstate', show);
+  show();
+</script>`,
+  );
 }

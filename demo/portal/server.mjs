@@ -8,6 +8,7 @@ import {
   bookingPage,
   bookingsPage,
   dashboardPage,
+  longSessionPage,
   newBookingPage,
   notFoundPage,
 } from './pages.mjs';
@@ -60,6 +61,7 @@ export async function startPortal({ port = 0, host = '127.0.0.1' } = {}) {
       );
     }
     if (url.pathname === '/bookings') return send(response, 200, bookingsPage());
+    if (url.pathname === '/long-session') return send(response, 200, longSessionPage());
     if (url.pathname === '/bookings/new') return send(response, 200, newBookingPage());
     const booking = /^\/bookings\/([A-Z0-9-]+)$/.exec(url.pathname);
     const page = booking ? bookingPage(booking[1]) : null;

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -7,10 +8,15 @@ import type { LocationRouter } from '../../platform/router/location_router';
 import { useRouter } from '../../platform/router/page_context';
 import type { Subscription } from '../../platform/stream/subscription';
 import { assetSize } from '../../platform/ui/asset_size';
+import { launchScreenImage, scaledImage } from '../../platform/ui/scaled_image';
 import { ScreenState } from '../../platform/ui/screen_state';
 import { useScreenState } from '../../platform/ui/use_screen_state';
 
 const logo = require('../../../assets/images/zt-logo.png');
+/** The scales of the logo's files in assets/images (zt-logo.png, zt-logo@2x.png, zt-logo@3x.png). */
+const LOGO_SCALES = [1, 2, 3] as const;
+/** The element of the web page's launch screen (public/index.html) that draws the logo. */
+const LAUNCH_LOGO_ELEMENT = 'launch-logo';
 
 const LOGO_WIDTH_FRACTION = 0.6;
 const SPLASH_DELAY_MS = 1500;
@@ -88,19 +94,23 @@ export class _SplashScreenState extends ScreenState {
 /**
  * The logo at a fixed share of the window's current width, following rotation and resizes, its
  * height from the artwork's own proportions. Both sides are given: an image also takes the
- * asset's declared size as its default, which would otherwise win over an aspect ratio.
+ * asset's declared size as its default, which would otherwise win over an aspect ratio. The file
+ * drawn is the one whose pixels cover the drawn size on this screen.
  */
 function SplashLogo() {
-  const { width } = useWindowDimensions();
+  const { width, scale } = useWindowDimensions();
   const logoWidth = width * LOGO_WIDTH_FRACTION;
   const artwork = assetSize(logo);
+  const source = scaledImage(logo, LOGO_SCALES, logoWidth, scale);
+  // Drawn at once from the first frame, and while a resize's file loads: in the browser, the
+  // file that the page's launch screen has already loaded, so the logo does not blink when the
+  // app takes over.
+  const [firstDrawn] = useState(() => launchScreenImage(LAUNCH_LOGO_ELEMENT) ?? source);
   return (
     <Image
       testID="splash-logo"
-      source={logo}
-      // Drawn at once from the first frame; in the browser the page's launch screen has already
-      // loaded the same file, so the logo does not blink when the app takes over.
-      defaultSource={logo}
+      source={source}
+      defaultSource={firstDrawn}
       accessibilityLabel="Zentaro"
       resizeMode="contain"
       style={{ width: logoWidth, height: (logoWidth * artwork.height) / artwork.width }}

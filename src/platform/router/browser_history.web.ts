@@ -4,9 +4,26 @@
  * and lands on the base entry, which the app takes as the platform's back action. Once the action
  * is handled the guard is put back; handing it on to the platform goes back past the base entry,
  * out of the app.
+ *
+ * A tab keeps a bounded number of entries (Chromium: 50) and drops the oldest to make room, so a
+ * frame that adds more pushes the base and the guard out; Back would then end on the frame's
+ * oldest entry and never reach the app. When the browser drops the base (the Navigation API's
+ * `dispose` of its entry), the app lays a new base and guard on top, where the tab is now: Back
+ * then reaches the app again at once, and walks the frame's entries added after that; the older
+ * ones, laid below the new base, are no longer walked.
  */
 type EntryRole = 'base' | 'guard';
 const STATE_KEY = '__zentaroHistory';
+
+/** The part of the Navigation API used here (not in TypeScript's DOM library yet). */
+type NavigationEntries = {
+  readonly currentEntry: NavigationHistoryEntry | null;
+  entries(): NavigationHistoryEntry[];
+};
+
+function navigationEntries(): NavigationEntries | null {
+  return (window as Window & { navigation?: NavigationEntries }).navigation ?? null;
+}
 
 let currentUrl: URL | null = null;
 
@@ -45,9 +62,28 @@ export function showInAddressBar(location: string): void {
  */
 export function guardBackAction(onBack: () => Promise<boolean>): () => void {
   const here = (): URL => currentUrl ?? new URL(window.location.href);
+  const navigation = navigationEntries();
+  let base: NavigationHistoryEntry | null = null;
+
+  const watchBase = (entry: NavigationHistoryEntry | null): void => {
+    base?.removeEventListener('dispose', onBaseDropped);
+    base = entry;
+    base?.addEventListener('dispose', onBaseDropped);
+  };
+  /** The browser dropped the base: a new base and guard go above the current entry. */
+  function onBaseDropped(): void {
+    window.history.pushState(stateFor('base'), '', here());
+    watchBase(navigation?.currentEntry ?? null);
+    window.history.pushState(stateFor('guard'), '', here());
+  }
+
   if (roleOf(window.history.state) !== 'guard') {
     window.history.replaceState(stateFor('base'), '', here());
+    watchBase(navigation?.currentEntry ?? null);
     window.history.pushState(stateFor('guard'), '', here());
+  } else if (navigation?.currentEntry) {
+    // Opened again on its guard (a reload): the base is the entry below.
+    watchBase(navigation.entries()[navigation.currentEntry.index - 1] ?? null);
   }
   const onPopState = (event: PopStateEvent): void => {
     if (roleOf(event.state) !== 'base') return;
@@ -57,5 +93,8 @@ export function guardBackAction(onBack: () => Promise<boolean>): () => void {
     });
   };
   window.addEventListener('popstate', onPopState);
-  return () => window.removeEventListener('popstate', onPopState);
+  return () => {
+    window.removeEventListener('popstate', onPopState);
+    watchBase(null);
+  };
 }

@@ -1,5 +1,6 @@
 import { memo, useMemo, useState } from 'react';
 
+import { FramingRefusalNotice, framingRefusalFor } from './framing_refusal_notice.web';
 import { useCreationReport } from './use_creation_report';
 import type { EmbeddedWebViewProps, WebViewController } from './web_view_controller';
 
@@ -14,6 +15,11 @@ import type { EmbeddedWebViewProps, WebViewController } from './web_view_control
  * The frame is sandboxed with everything a page may do in the Android web view (scripts, its own
  * origin with its storage and cookies, forms, dialogs, downloads, new windows) but navigating the
  * top window: a `target="_top"` link or a script setting `top.location` cannot replace the app.
+ *
+ * A page cannot see that the browser refused to frame a page of another origin (it shows its own
+ * error page in the frame). Where the page that serves the app knows it (the preview checks the
+ * portal's headers), it says so, and a notice in the frame's place explains the refusal; the
+ * frame itself stays, so the app goes on as it would.
  */
 export const EmbeddedWebView = memo(function EmbeddedWebView({
   initialUrl,
@@ -22,9 +28,10 @@ export const EmbeddedWebView = memo(function EmbeddedWebView({
 }: EmbeddedWebViewProps) {
   const controller = useMemo<WebViewController>(() => ({ goBack: () => undefined }), []);
   const [src] = useState(initialUrl);
+  const [refusal] = useState(() => framingRefusalFor(initialUrl));
   useCreationReport(controller, onWebViewCreated);
 
-  return (
+  const frame = (
     <iframe
       src={src}
       title="portal"
@@ -39,6 +46,13 @@ export const EmbeddedWebView = memo(function EmbeddedWebView({
         backgroundColor: '#FFFFFF',
       }}
     />
+  );
+  if (refusal === null) return frame;
+  return (
+    <>
+      {frame}
+      <FramingRefusalNotice url={src} refusal={refusal} />
+    </>
   );
 });
 
