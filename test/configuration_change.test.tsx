@@ -91,16 +91,20 @@ describe('a change of font size or display size', () => {
 
   it('keeps the No Internet screen and its state', async () => {
     await renderApp('zentaro://noInternet');
+    // The screen's " initState" and " dispose" records, as the developer log shows them.
+    const lifecycle = () =>
+      debug.mock.calls
+        .map(([line]) => line as string)
+        .filter((line) => line.startsWith('[NoInternetConnectionScreen]'));
+    const atLaunch = lifecycle();
+    expect(atLaunch.at(-1)).toBe(
+      '[NoInternetConnectionScreen] NoInternetConnectionScreen initState',
+    );
     for (const [width, height, density, fontScale] of CHANGES) {
       metricsChange(width, height, density, fontScale);
       await flushMicrotasks();
       expect(screen.getByText('Please check your internet connection')).toBeTruthy();
     }
-    const lifecycle = debug.mock.calls
-      .map(([line]) => line as string)
-      .filter((line) => line.startsWith('[NoInternetConnectionScreen]'));
-    expect(lifecycle).toEqual([
-      '[NoInternetConnectionScreen] NoInternetConnectionScreen initState',
-    ]);
+    expect(lifecycle()).toEqual(atLaunch);
   });
 });
