@@ -120,6 +120,27 @@ export function manifestChecks({ check, copy }) {
     assert.ok(existsSync(path.join(root, sources, 'GeolocationOriginPolicy.java')));
   });
 
+  // Android 12 and later let the user grant approximate location alone, and ignore a request
+  // for fine location alone from an app that targets them.
+  check('the web view asks for fine and coarse location together and takes either', () => {
+    const sources =
+      'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview';
+    const chromeClient = readFileSync(path.join(root, sources, 'RNCWebChromeClient.java'), 'utf8');
+    assert.match(
+      chromeClient,
+      /requestPermissions\(Arrays\.asList\(GeolocationPermissionAnswer\.REQUESTED\)\)/,
+    );
+    assert.match(
+      chromeClient,
+      /GeolocationPermissionAnswer\.fromResult\(permissions, grantResults\)/,
+    );
+    assert.doesNotMatch(
+      chromeClient,
+      /singletonList\(Manifest\.permission\.ACCESS_FINE_LOCATION\)/,
+    );
+    assert.ok(existsSync(path.join(root, sources, 'GeolocationPermissionAnswer.java')));
+  });
+
   // The portal's keyboard inset relies on a window drawn edge to edge, which the system does not
   // resize for the keyboard (else the keyboard would be counted twice), and on adjustResize: the
   // window does not pan, and before Android 11 React Native measures the keyboard from the
