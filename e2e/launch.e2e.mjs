@@ -268,6 +268,8 @@ describe('launch into the portal', () => {
 
   it('pops the portal page with Back before the first load ends, leaving an empty app', async () => {
     const { page, context, consoleLines } = await openPage(env);
+    // A page before the app in the tab's history, for the Back that leaves the app.
+    await page.goto(`${env.portal.url}/`);
     env.portal.holdNextStart();
     await page.goto(`${env.appUrl}/webview`);
     await page.locator('iframe[title="portal"]').waitFor();
@@ -277,6 +279,9 @@ describe('launch into the portal', () => {
     assert.deepEqual(consoleLines, ['backkkk']);
     assert.equal(new URL(page.url()).origin, env.appUrl);
     assert.equal(await page.locator('#root').innerText(), '');
+    // Nothing is left to pop: the next Back is the platform's and leaves the app.
+    await browserBack(page);
+    await page.waitForURL((url) => url.origin === new URL(env.portal.url).origin);
     await context.close();
   });
 

@@ -70,8 +70,16 @@ export function guardBackAction(onBack: () => Promise<boolean>): () => void {
     base = entry;
     base?.addEventListener('dispose', onBaseDropped);
   };
-  /** The browser dropped the base: a new base and guard go above the current entry. */
+  /**
+   * The base entry is gone. When the app itself replaced it (the address bar shown anew while the
+   * base is the current entry), its successor is the current entry and is watched instead. When
+   * the browser dropped it, a new base and guard go above the current entry.
+   */
   function onBaseDropped(): void {
+    if (roleOf(window.history.state) === 'base') {
+      watchBase(navigation?.currentEntry ?? null);
+      return;
+    }
     window.history.pushState(stateFor('base'), '', here());
     watchBase(navigation?.currentEntry ?? null);
     window.history.pushState(stateFor('guard'), '', here());
