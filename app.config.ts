@@ -2,6 +2,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { configError } from './plugins/config_error';
 import {
+  RECORD_FILE,
   bundlesForNativeProject,
   nativeBundlePortalAddress,
   recordedPortalAddress,
@@ -94,10 +95,22 @@ function portalUrlOfBuild(projectRoot: string | undefined): string | undefined {
   const variable = process.env.EXPO_PUBLIC_PORTAL_URL;
   checkPortalUrl(variable);
   if (projectRoot === undefined || !bundlesForNativeProject(process.argv)) return variable;
-  const address = nativeBundlePortalAddress(variable, recordedPortalAddress(projectRoot));
-  checkPortalUrl(address);
+  const recorded = recordedPortalAddress(projectRoot);
+  checkRecordedPortalUrl(recorded);
+  const address = nativeBundlePortalAddress(variable, recorded);
   if (address !== undefined) process.env.EXPO_PUBLIC_PORTAL_URL = address;
   return address;
+}
+
+/** The native project's record passes the variable's own check, or the build stops. */
+function checkRecordedPortalUrl(recorded: string | undefined): void {
+  try {
+    checkPortalUrl(recorded);
+  } catch (error) {
+    throw configError(
+      `android/${RECORD_FILE} records an address that the build refuses (${(error as Error).message}): make android/ again with \`EXPO_PUBLIC_PORTAL_URL=<address> npx expo prebuild --platform android --clean\``,
+    );
+  }
 }
 
 /**

@@ -195,6 +195,34 @@ describe('npm start', () => {
     });
   }
 
+  for (const [settings, line] of [
+    [
+      { ZENTARO_VERSION_CODE: 'x' },
+      'ZENTARO_VERSION_CODE must be a whole number from 1 to 2100000000; got "x"',
+    ],
+    [
+      { EXPO_PUBLIC_PORTAL_URL: 'https://a.example:0' },
+      'EXPO_PUBLIC_PORTAL_URL must name a port from 1 to 65535; got "https://a.example:0"',
+    ],
+    [
+      { EXPO_PUBLIC_PORTAL_URL: 'https://a.example.' },
+      'EXPO_PUBLIC_PORTAL_URL must name a host without a trailing dot; got "https://a.example."',
+    ],
+  ]) {
+    it(`refuses ${JSON.stringify(settings)} first, in one line, building nothing`, async () => {
+      const port = await freePort();
+      const preview = startPreview({
+        PORT: String(port),
+        ...settings,
+        NODE_OPTIONS: `--require ${path.resolve('e2e/loopback_only.cjs')}`,
+      });
+      assert.equal(await preview.exited, 1);
+      assert.deepEqual(preview.lines.out, [], 'no Metro, no demo portal');
+      assert.deepEqual(preview.lines.err, [line]);
+      assert.equal(existsSync(`dist-preview-${port}`), false, 'nothing built');
+    });
+  }
+
   it('stops at once on a taken port, with one line that names a free one, building nothing and leaving the owner be', async () => {
     const owner = await serve({});
     // The next port is taken too, and so is the demo portal's port of the one after it.

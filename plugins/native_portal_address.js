@@ -64,10 +64,24 @@ function recordedPortalAddress(projectRoot) {
 }
 
 /**
+ * `address` as its origin, so that "https://a.example" and "https://a.example/" name one portal;
+ * a value that is no address stays as it is.
+ * @param {string} address
+ * @returns {string}
+ */
+function originOf(address) {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return address;
+  }
+}
+
+/**
  * The portal address a bundling for the native project uses, given `variable` (EXPO_PUBLIC_PORTAL_URL
  * as the bundling sees it) and `recorded` (the native project's record, if any): the recorded
  * address; without a record, the variable, as for any other build. A variable that names another
- * address than the record stops the build with one line: the manifest carries the prebuild's
+ * portal than the record stops the build with one line: the manifest carries the prebuild's
  * origin, and a bundle of another portal would be a build whose portal never gets the device's
  * position.
  * @param {string | undefined} variable
@@ -76,7 +90,7 @@ function recordedPortalAddress(projectRoot) {
  */
 function nativeBundlePortalAddress(variable, recorded) {
   if (recorded === undefined) return variable;
-  if (variable !== undefined && variable !== recorded) {
+  if (variable !== undefined && originOf(variable) !== originOf(recorded)) {
     throw configError(
       `${VARIABLE} is "${variable}" but android/ was made for "${recorded}": build without the variable, or make android/ again with \`${VARIABLE}=${variable} ${REMAKE}\``,
     );

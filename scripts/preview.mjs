@@ -1,26 +1,25 @@
 // `npm start`: the web preview of the app on 127.0.0.1, against the portal that
 // EXPO_PUBLIC_PORTAL_URL names or, without it, against the local demo portal.
 //
-// A portal address the app config would refuse stops the run first, before anything is fetched
+// A portal address or version code the app config would refuse stops the run first, before anything is fetched
 // or started. The preview's port (and the demo portal's) is taken before anything is built, so a
 // second `npm start` on a taken port stops at once and leaves the running preview alone; each
 // port has its own build directory, so previews on different ports run side by side. The preview
 // stops with the process that started it (npm, an IDE, a script), however that one ends.
 import { startPortal } from '../demo/portal/server.mjs';
 import { watchParent } from './parent_watch.mjs';
-import { portalAddressRefusal } from './portal_address_check.mjs';
+import { appConfigRefusal } from './app_config_check.mjs';
 import { checkFraming } from './portal_framing.mjs';
 import { freePortFrom } from './port_hint.mjs';
 import { exportWebBuild, serveWebBuild } from './web_build.mjs';
 
-const chosenPortal = process.env.EXPO_PUBLIC_PORTAL_URL;
-if (chosenPortal !== undefined) {
-  const refusal = portalAddressRefusal(process.cwd());
-  if (refusal !== null) {
-    console.error(refusal);
-    process.exit(1);
-  }
+const refusal = appConfigRefusal(process.cwd());
+if (refusal !== null) {
+  console.error(refusal);
+  process.exit(1);
 }
+
+const chosenPortal = process.env.EXPO_PUBLIC_PORTAL_URL;
 
 const port = portFrom('PORT', process.env.PORT, 8081);
 // The demo portal sits 9 ports above the preview (8090 for 8081), so side-by-side previews do not

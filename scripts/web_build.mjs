@@ -163,7 +163,8 @@ async function servePage(response, file, headTags) {
     return notBuiltYet(response);
   }
   response.writeHead(200, { 'content-type': TYPES['.html'], 'cache-control': 'no-store' });
-  response.end(html.replace('</head>', `${headTags}\n</head>`));
+  // A function, so that a "$" in the tags (a header's text) is not read as a pattern.
+  response.end(html.replace('</head>', () => `${headTags}\n</head>`));
 }
 
 function notBuiltYet(response) {

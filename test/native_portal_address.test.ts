@@ -94,13 +94,15 @@ describe('the address a bundling for the native project uses', () => {
     ['no variable and no record', undefined, undefined, undefined],
     ['the record without the variable', undefined, GAMMA, GAMMA],
     ['the record when the variable names it', GAMMA, GAMMA, GAMMA],
+    ['the record when the variable names it with a "/"', `${GAMMA}/`, GAMMA, GAMMA],
+    ['the record with a "/" when the variable names it without', GAMMA, `${GAMMA}/`, `${GAMMA}/`],
   ])('takes %s', (_case, variable, recorded, expected) => {
     expect(nativeBundlePortalAddress(variable, recorded)).toBe(expected);
   });
 
   it.each<[string, string, string]>([
     ['another address', DELTA, GAMMA],
-    ['the same host with a "/"', `${GAMMA}/`, GAMMA],
+    ['another port of the same host', `${GAMMA}:8443`, GAMMA],
     ['an empty variable', '', GAMMA],
   ])('refuses %s in one line naming the variable', (_case, variable, recorded) => {
     const message = mismatch(variable, recorded);
@@ -140,12 +142,18 @@ describe('the app config of a build', () => {
     expect(process.env.EXPO_PUBLIC_PORTAL_URL).toBe(DELTA);
   });
 
-  it('checks a recorded address as it checks the variable', () => {
+  it('checks a recorded address as it checks the variable, naming the record', () => {
     process.argv = ['node', 'cli', 'export:embed'];
     delete process.env.EXPO_PUBLIC_PORTAL_URL;
     const project = projectWith({ record: recordText('http://gamma.example.com') });
-    expect(() => build(project)).toThrow(
-      'EXPO_PUBLIC_PORTAL_URL must be an https address of scheme and host only (http only for a loopback host), such as https://agents.example.com; got "http://gamma.example.com"',
+    let message = '';
+    try {
+      build(project);
+    } catch (error) {
+      message = (error as Error).message;
+    }
+    expect(message).toMatch(
+      /^android\/portal_address\.json records an address that the build refuses \(EXPO_PUBLIC_PORTAL_URL must be an https address of scheme and host only \(http only for a loopback host\), such as https:\/\/agents\.example\.com; got "http:\/\/gamma\.example\.com", .*\): make android\/ again with `EXPO_PUBLIC_PORTAL_URL=<address> npx expo prebuild --platform android --clean`$/,
     );
     expect(process.env.EXPO_PUBLIC_PORTAL_URL).toBeUndefined();
   });

@@ -54,7 +54,9 @@ async function mountApp() {
   await flushMicrotasks();
   const current = () => {
     if (!scope) throw new Error('the provider scope was never attached');
-    return scope.current;
+    // Never a new container: after the app's removal there is no router to read.
+    if (!scope.existing) throw new Error('the app has been removed: its container is disposed');
+    return scope.existing;
   };
   return { ...screen, router: () => current().read(routerProvider) };
 }

@@ -22,6 +22,11 @@ export class ScopedContainer {
     return this._container!;
   }
 
+  /** The container of now, or null after a disposal that nothing has read since. */
+  get existing(): ProviderContainer | null {
+    return this._container;
+  }
+
   /** Makes a container when there is none. */
   open(): void {
     this._container ??= new ProviderContainer();

@@ -1,0 +1,27 @@
+// The build settings that `npm start` is given (EXPO_PUBLIC_PORTAL_URL, ZENTARO_VERSION_CODE) go
+// through the app config's own checks, so each rule lives in one place (app.config.ts) and a build
+// and a preview refuse the same values.
+import { createRequire } from 'node:module';
+
+const require = createRequire(import.meta.url);
+
+/**
+ * The app config's one-line refusal of the current settings, or null when the config takes
+ * them. Reads the config as `expo export` would, without its plugins. The Expo CLI wraps a
+ * refusal as "Error reading Expo config at …:", a blank line, then the config's own line; any
+ * other fault of the config is thrown as it is.
+ */
+export function appConfigRefusal(projectRoot) {
+  const { getConfig } = require('expo/config');
+  try {
+    getConfig(projectRoot, { skipSDKVersionRequirement: true, skipPlugins: true });
+    return null;
+  } catch (error) {
+    const own =
+      String(error?.message ?? '')
+        .split('\n\n')
+        .at(-1) ?? '';
+    if (error?.name !== 'ConfigError' || own === '' || own.includes('\n')) throw error;
+    return own;
+  }
+}
