@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 
-import { PROBE_HOSTS, harness, openPage } from './harness.mjs';
+import { PROBE_HOSTS, harness, openPage, poll } from './harness.mjs';
 
 /** Answers the probe addresses: every probe succeeds while `reachable()` is true, else fails. */
 async function answerProbes(page, reachable) {
@@ -15,14 +15,6 @@ async function answerProbes(page, reachable) {
   );
   return probes;
 }
-
-const poll = async (condition, what) => {
-  for (let i = 0; i < 100; i += 1) {
-    if (await condition()) return;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  assert.fail(`timed out waiting for ${what}`);
-};
 
 describe('the No Internet screen', () => {
   let env;

@@ -101,3 +101,12 @@ export async function browserBackToApp(page) {
       }),
   );
 }
+
+/** Waits up to 5 s, in steps of 50 ms, until `condition()` holds; fails naming `what`. */
+export async function poll(condition, what) {
+  for (let i = 0; i < 100; i += 1) {
+    if (await condition()) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}

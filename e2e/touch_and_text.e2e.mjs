@@ -1,15 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 
-import { PROBE_HOSTS, harness, openPage } from './harness.mjs';
-
-const poll = async (condition, what) => {
-  for (let i = 0; i < 100; i += 1) {
-    if (await condition()) return;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  assert.fail(`timed out waiting for ${what}`);
-};
+import { PROBE_HOSTS, harness, openPage, poll } from './harness.mjs';
 
 describe('touch targets and headings', () => {
   let env;

@@ -6,6 +6,14 @@ import { deflateSync, inflateSync } from 'node:zlib';
 
 const SIGNATURE = Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]);
 
+/** The size in pixels that a PNG file's header declares, without reading its pixels. */
+export function pngSize(file) {
+  const header = readFileSync(file).subarray(0, 24);
+  if (!header.subarray(0, 8).equals(SIGNATURE) || header.toString('latin1', 12, 16) !== 'IHDR')
+    throw new Error(`${file} is not a PNG`);
+  return { width: header.readUInt32BE(16), height: header.readUInt32BE(20) };
+}
+
 /** Reads an 8-bit RGBA PNG without interlacing into `{ width, height, pixels }`. */
 export function readPng(file) {
   const bytes = readFileSync(file);

@@ -5,6 +5,8 @@ import { readFile, stat } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
 
+import { pngSize } from './png.mjs';
+
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -91,18 +93,11 @@ function linkLaunchImages(outputDir) {
     if (!base) throw new Error(`the web export holds no file for ${asset}`);
     const address = (entry) => `/assets/${dir}/${entry.name}`;
     const srcset = files
-      .map((entry) => `${address(entry)} ${pngWidth(path.join(exportedDir, entry.name))}w`)
+      .map((entry) => `${address(entry)} ${pngSize(path.join(exportedDir, entry.name)).width}w`)
       .join(', ');
     return ` src="${address(base)}" srcset="${srcset}"`;
   });
   writeFileSync(file, linked);
-}
-
-/** The width in pixels that a PNG file's header declares. */
-function pngWidth(file) {
-  const header = readFileSync(file).subarray(0, 24);
-  if (header.toString('latin1', 12, 16) !== 'IHDR') throw new Error(`${file} is not a PNG image`);
-  return header.readUInt32BE(16);
 }
 
 function escapeRegExp(text) {
