@@ -143,8 +143,8 @@ export function manifestChecks({ check, copy }) {
 
   // The portal's keyboard inset relies on a window drawn edge to edge, which the system does not
   // resize for the keyboard (else the keyboard would be counted twice), and on adjustResize: the
-  // window does not pan, and before Android 11 React Native measures the keyboard from the
-  // visible window frame, which leaves the keyboard out in this mode.
+  // window does not pan, and before Android 11 the window insets that React Native reads the
+  // keyboard from show it only in this mode.
   check('the window is drawn edge to edge and not resized for the keyboard', () => {
     const activity = mainActivity();
     assert.ok(activity, 'the manifest declares .MainActivity');
