@@ -91,6 +91,18 @@ function scaleOf(address) {
 }
 
 /**
+ * Holds the splash's 1500 ms delay, so that the splash stays however long the screenshots take
+ * (a page of 1800 × 2700 device pixels takes a while). Only the timer is held: frames go on, as
+ * the frame recorder below needs, which a paused clock would stop.
+ */
+const HOLD_SPLASH_DELAY = () => {
+  const setTimeout = window.setTimeout;
+  window.setTimeout = function (handler, delay, ...rest) {
+    return setTimeout.call(this, handler, delay === 1500 ? 2 ** 31 - 1 : delay, ...rest);
+  };
+};
+
+/**
  * Records, for every frame from the page's start, which logo is there to be drawn and from which
  * file: the launch screen's (loaded), the splash's (its image set), or none.
  */
@@ -167,6 +179,7 @@ describe('launch into the portal', () => {
         await route.continue();
       });
       await page.addInitScript(RECORD_FRAMES);
+      await page.addInitScript(HOLD_SPLASH_DELAY);
       await page.goto(env.appUrl, { waitUntil: 'commit' });
       await page.waitForFunction(() => document.getElementById('launch-logo')?.complete);
       assert.equal(await page.getByTestId('splash-logo').count(), 0, 'the bundle has not run');
