@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
@@ -391,6 +391,47 @@ describe('npm start', () => {
       }
     });
   }
+
+  it("serves the page only once its build is whole, never an earlier run's nor one half written", async () => {
+    const portal = await serve({});
+    const port = await freePort();
+    mkdirSync(`dist-preview-${port}`);
+    writeFileSync(`dist-preview-${port}/index.html`, '<p>an earlier build</p>');
+    const preview = startPreview({ PORT: String(port), EXPO_PUBLIC_PORTAL_URL: portal.url });
+    try {
+      let ready = false;
+      const built = preview.waitForLine(/^Zentaro web preview: /).then(() => (ready = true));
+      const pages = [];
+      while (!ready) {
+        const answer = await fetch(`http://127.0.0.1:${port}/`).catch(() => null);
+        if (answer) pages.push([answer.status, await answer.text()]);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      await built;
+      const [status, page] = await fetch(`http://127.0.0.1:${port}/`).then(async (answer) => [
+        answer.status,
+        await answer.text(),
+      ]);
+      pages.push([status, page]);
+      assert.equal(status, 200);
+      for (const [code, text] of pages) {
+        if (code === 503) {
+          assert.equal(text, 'The preview is being built; reload in a moment.');
+          continue;
+        }
+        assert.equal(code, 200);
+        assert.ok(!text.includes('an earlier build'), 'no earlier build is served');
+        assert.ok(!text.includes('%LANG_ISO_CODE%'), 'no page of a build under way is served');
+        assert.match(text, /<html lang="en-US">/);
+        assert.match(text, /id="launch-logo"[^>]* srcset="/);
+      }
+    } finally {
+      preview.child.kill('SIGTERM');
+      await preview.exited;
+      rmSync(`dist-preview-${port}`, { recursive: true, force: true });
+      await portal.close();
+    }
+  });
 
   it('runs two previews side by side, each with its own build of its own portal', async () => {
     const portals = [await serve({}), await serve({})];

@@ -6,6 +6,8 @@
 // second `npm start` on a taken port stops at once and leaves the running preview alone; each
 // port has its own build directory, so previews on different ports run side by side. The preview
 // stops with the process that started it (npm, an IDE, a script), however that one ends.
+import { renameSync, rmSync } from 'node:fs';
+
 import { startPortal } from '../demo/portal/server.mjs';
 import { watchParent } from './parent_watch.mjs';
 import { appConfigRefusal } from './app_config_check.mjs';
@@ -29,8 +31,13 @@ const portalPortGiven = process.env.PORTAL_PORT !== undefined && process.env.POR
 const portalPort = portFrom('PORTAL_PORT', process.env.PORTAL_PORT, port + PORTAL_OFFSET);
 const needsDemoPortal = chosenPortal === undefined;
 
+// The page is served from `servedDir` only once a build is whole: the export writes into a
+// staging folder (Expo copies public/ there first, and the launch images are linked after it),
+// which then takes the served folder's place. Until then the page says it is being built.
+const servedDir = `dist-preview-${port}`;
+const stagingDir = `${servedDir}.building`;
 const app = await listenOrStop(
-  () => serveWebBuild({ dir: `dist-preview-${port}`, port }),
+  () => serveWebBuild({ dir: servedDir, port }),
   port,
   async () => {
     // The next preview port that is free, with its demo portal's port free too where it takes
@@ -54,6 +61,8 @@ if (needsDemoPortal) {
   console.log(`Demo portal: ${portal.url}`);
 }
 const portalUrl = portal?.url ?? chosenPortal;
+// An earlier run's build on this port (now ours) may name another portal.
+rmSync(servedDir, { recursive: true, force: true });
 
 const build = new AbortController();
 let stopping = false;
@@ -62,6 +71,7 @@ const stop = async () => {
   stopping = true;
   build.abort();
   await Promise.all([app.close(), portal?.close()]);
+  rmSync(stagingDir, { recursive: true, force: true });
   process.exit(0);
 };
 process.on('SIGINT', stop);
@@ -77,9 +87,12 @@ if (chosenPortal !== undefined) {
   if (framing?.refusal) app.setFramingRefusal({ portal: chosenPortal, refusal: framing.refusal });
 }
 try {
-  await exportWebBuild({ outputDir: `dist-preview-${port}`, portalUrl, signal: build.signal });
+  rmSync(stagingDir, { recursive: true, force: true });
+  await exportWebBuild({ outputDir: stagingDir, portalUrl, signal: build.signal });
+  renameSync(stagingDir, servedDir);
 } catch (error) {
   if (build.signal.aborted) process.exit(0);
+  rmSync(stagingDir, { recursive: true, force: true });
   console.error(error instanceof Error ? error.message : String(error));
   await Promise.all([app.close(), portal?.close()]);
   process.exit(1);
