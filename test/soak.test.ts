@@ -27,7 +27,9 @@ it('publishes one answer per event, in completion order, and leaves nothing afte
   const openHandles = handlesSinceNow();
   const accepting = await acceptingPeer();
   const refusing = await refusingPeer();
-  const address = (peer: { host: string; port: number }) => ({ ...peer, timeoutMs: 2_000 });
+  // The app's own 10 s time-out: an accepting peer answers within it however busy the machine;
+  // the refusing one answers at once, so the time-out never paces the run.
+  const address = (peer: { host: string; port: number }) => ({ ...peer, timeoutMs: 10_000 });
   const up = new ReachabilityChecker({ addresses: [address(refusing), address(accepting)] });
   const down = new ReachabilityChecker({ addresses: [address(refusing), address(refusing)] });
 
