@@ -10,8 +10,10 @@
 //   first addListener reaches the module (no event) or after (an event with the first state),
 //   before or after a getCurrentState that follows it. `resetNetInfoNative` picks the order.
 // - On every callback of the device it works the state out again and sends the event
-//   "netInfo.networkStatusDidChange" only if the type or the reachability changed, and only while
-//   JavaScript has a listener (addListener sets it; removeListeners clears it at zero).
+//   "netInfo.networkStatusDidChange" only if the type, the cellular generation or the
+//   reachability changed, and only while JavaScript has a listener (addListener sets it;
+//   removeListeners clears it at zero). This fake's devices report no cellular generation, so a
+//   change of it alone, a report on a phone, is not modelled.
 // - getCurrentState answers the same map as the event, read when the call reaches the module,
 //   asynchronously, and sends no event.
 // - configure does nothing on Android.
