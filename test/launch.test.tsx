@@ -108,19 +108,15 @@ describe('a normal launch', () => {
 });
 
 describe('launch locations', () => {
-  it('opens the portal at once for zentaro://webview, never showing the splash', async () => {
-    await renderApp('zentaro://webview');
-    expect(screen.queryByTestId('splash-logo')).toBeNull();
-    expect(screen.getByTestId('portal-web-view')).toBeTruthy();
+  it.each([
+    ['zentaro://webview', 'portal-web-view', 'splash-logo'],
+    ['zentaro://SPLASH/', 'splash-logo', 'portal-web-view'],
+    ['zentaro://splash?from=link', 'splash-logo', 'portal-web-view'],
+  ])('opens %j on %j at once, never showing %j', async (url, shown, neverShown) => {
+    await renderApp(url);
+    expect(screen.getByTestId(shown)).toBeTruthy();
+    expect(screen.queryByTestId(neverShown)).toBeNull();
   });
-
-  it.each(['zentaro://SPLASH/', 'zentaro://splash?from=link'])(
-    'shows the splash for %j',
-    async (url) => {
-      await renderApp(url);
-      expect(screen.getByTestId('splash-logo')).toBeTruthy();
-    },
-  );
 
   // The manifest's hosts are in lower case (Android compares them letter for letter); links in
   // any case reach the app through the scheme's own filter, and each opens its page.

@@ -17,6 +17,13 @@ const dark: Theme = {
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
+/** The red, green, blue and alpha of an rgba() colour. */
+function channels(colour: string): number[] {
+  const match = /^rgba\((\d+), (\d+), (\d+), ([\d.]+)\)$/.exec(colour);
+  if (!match) throw new Error(`not an rgba() colour: ${colour}`);
+  return match.slice(1).map(Number);
+}
+
 function renderTheme(theme: Theme, duration = 200) {
   return renderHook(({ theme: current }: { theme: Theme }) => useAnimatedTheme(current, duration), {
     initialProps: { theme },
@@ -30,16 +37,12 @@ test('a change of theme blends from the old colours to the new over the whole du
   expect(result.current.scaffoldBackground).toBe(light.scaffoldBackground);
 
   act(() => jest.advanceTimersByTime(100));
-  const halfway = mixColour(light.scaffoldBackground, dark.scaffoldBackground, 0.5);
-  const [r, g, b] = result.current.scaffoldBackground.match(/\d+/g)!.map(Number);
-  const [hr, hg, hb] = halfway.match(/\d+/g)!.map(Number);
-  // Frames fall where they fall: about half-way, and never at either end.
-  for (const [value, expected] of [
-    [r, hr],
-    [g, hg],
-    [b, hb],
-  ])
-    expect(Math.abs(value! - expected!)).toBeLessThanOrEqual(12);
+  // Half-way from #FAFAFA (250) to #303030 (48) is grey 149; frames fall where they fall, so
+  // about that, and never at either end.
+  const [r, g, b, alpha] = channels(result.current.scaffoldBackground);
+  expect([g, b, alpha]).toEqual([r, r, 1]);
+  expect(r).toBeGreaterThanOrEqual(137);
+  expect(r).toBeLessThanOrEqual(161);
   expect(result.current.brightness).toBe('dark');
 
   act(() => jest.advanceTimersByTime(120));
