@@ -180,7 +180,7 @@ const entrances = [
     'a pushed link',
     async (url: string) => {
       const app = await renderApp('zentaro://noInternet');
-      act(() => pushLink(url));
+      await act(() => pushLink(url));
       return app;
     },
   ],

@@ -63,7 +63,7 @@ describe('the No Internet screen', () => {
     const atLaunch = reachable.accepted();
     expect(reported).not.toHaveBeenCalled();
 
-    act(() => emitNetInfo('cellular'));
+    await act(() => emitNetInfo('cellular'));
     await settleChecks();
     expect(reachable.accepted() - atLaunch).toBe(1);
     expect(reported).toHaveBeenCalledTimes(1);
@@ -104,8 +104,8 @@ describe('the No Internet screen', () => {
   it('changes nothing on false, from the stream or from Refresh', async () => {
     const app = await renderApp('zentaro://noInternet');
     const pop = jest.spyOn(app.router(), 'pop');
-    act(() => emitNetInfo('none'));
-    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    await act(() => emitNetInfo('none'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
     await settleChecks();
     expect(pop).not.toHaveBeenCalled();
     expect(reported).not.toHaveBeenCalled();
@@ -118,9 +118,13 @@ describe('the No Internet screen', () => {
     const app = await renderApp('zentaro://noInternet');
     await settleChecks();
     const pop = jest.spyOn(app.router(), 'pop');
-    act(() => emitNetInfo('wifi'));
-    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
-    act(() => app.router().go('/webview'));
+    // One act scope, which runs microtasks only: the checks' sockets cannot answer before the
+    // screen is gone.
+    await act(async () => {
+      emitNetInfo('wifi');
+      await fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+      app.router().go('/webview');
+    });
     expect(debug).toHaveBeenCalledWith(
       '[NoInternetConnectionScreen] NoInternetConnectionScreen dispose',
     );
