@@ -147,8 +147,8 @@ describe('useScreenState', () => {
 
     suspended = false;
     await act(async () => resolve());
-    // The test renderer's queries lose track of a tree that suspended; its drawing does not.
-    expect(screen.toJSON()).toMatchObject({ type: 'Text', children: ['built'] });
+    expect(screen.getByText('built')).toBeTruthy();
+    expect(screen.queryByText('waiting')).toBeNull();
     expect(events.filter((e) => e === 'initState')).toEqual(['initState']);
     expect(states.filter((state) => state.delay !== null)).toHaveLength(1);
     await screen.unmount();
