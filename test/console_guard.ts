@@ -1,25 +1,11 @@
-// A test fails when it writes anything to console.error or console.warn that is not listed below:
-// those are React's and the libraries' reports of real faults (an update outside act(), a
-// deprecated call, a leaked listener), and a passing run prints none of them. A test that expects
-// such a report spies on the console itself.
+// A test fails when it writes to console.error or console.warn anything but a harmless report of
+// harmless_console_reports.ts: the others are React's and the libraries' reports of real faults
+// (an update outside act(), a deprecated call, a leaked listener), and a passing run prints none
+// of them. A test that expects such a report spies on the console itself.
 import { cleanup } from '@testing-library/react-native/pure';
 import { format } from 'node:util';
 
-/** Reports known to be harmless, by their exact text, each with the reason it is. */
-const HARMLESS: readonly { readonly text: string; readonly reason: string }[] = [
-  {
-    text:
-      'findNodeHandle is deprecated in StrictMode. findNodeHandle was passed an instance of View ' +
-      'which is inside StrictMode. Instead, add a ref directly to the element you want to ' +
-      'reference. Learn more about using refs safely here: ' +
-      'https://react.dev/link/strict-mode-find-node',
-    reason:
-      "React Native's jest preset replaces View by a class component (its jest/mocks/View.js), " +
-      "and Animated's native driver looks up the view tag of an animated view with " +
-      'findNodeHandle (AnimatedProps), which React reports inside StrictMode when it is given ' +
-      'a class instance. On a device the animated view is a host view and nothing is reported.',
-  },
-];
+import { isHarmlessConsoleReport } from './harmless_console_reports';
 
 type Level = 'error' | 'warn';
 const originals: Record<Level, (...args: unknown[]) => void> = {
@@ -30,9 +16,8 @@ let unexpected: string[] = [];
 
 function guarded(level: Level) {
   return (...args: unknown[]): void => {
-    const text = format(...args);
-    if (HARMLESS.some((known) => known.text === text)) return;
-    unexpected.push(`console.${level}: ${text}`);
+    if (isHarmlessConsoleReport(args)) return;
+    unexpected.push(`console.${level}: ${format(...args)}`);
     originals[level].apply(console, args);
   };
 }
