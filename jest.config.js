@@ -1,6 +1,7 @@
 // Two projects, so that each platform's files run under their own module resolution.
 const shared = {
   setupFiles: ['<rootDir>/test/setup_native_mocks.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/console_guard.ts'],
   // Ahead of the presets' image transforms, which give an image no size.
   transform: { '^.+\\.png$': '<rootDir>/test/fakes/image_asset_transformer.js' },
   transformIgnorePatterns: [
@@ -19,7 +20,7 @@ module.exports = {
       displayName: 'android',
       preset: 'jest-expo/android',
       setupFiles: [...shared.setupFiles, '<rootDir>/test/setup_android_native_modules.ts'],
-      setupFilesAfterEnv: ['<rootDir>/test/new_process_per_test.ts'],
+      setupFilesAfterEnv: [...shared.setupFilesAfterEnv, '<rootDir>/test/new_process_per_test.ts'],
       testMatch: ['<rootDir>/{src,test}/**/*.test.{ts,tsx}'],
       testPathIgnorePatterns: ['\\.web\\.test\\.tsx?$'],
     },

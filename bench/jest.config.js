@@ -1,6 +1,6 @@
 // The redraw benchmark runs the portal screen as the component tests do: the tests' Android
-// project, with React's commits reported to the benchmark and React Native's exports read as a
-// bundle reads them.
+// project, with React Native's exports read as a bundle reads them, and the reconciler's profiling
+// build in place of its production build, so that a Profiler reports each commit.
 const { projects } = require('../jest.config.js');
 
 const android = projects.find((project) => project.displayName === 'android');
@@ -8,11 +8,11 @@ const android = projects.find((project) => project.displayName === 'android');
 module.exports = {
   ...android,
   rootDir: '..',
-  setupFiles: [
-    '<rootDir>/bench/commit_hook.js',
-    ...android.setupFiles,
-    '<rootDir>/bench/bundled_react_native_exports.js',
-  ],
+  setupFiles: [...android.setupFiles, '<rootDir>/bench/bundled_react_native_exports.js'],
+  moduleNameMapper: {
+    '^react-reconciler$':
+      '<rootDir>/node_modules/react-reconciler/cjs/react-reconciler.profiling.js',
+  },
   testMatch: ['<rootDir>/bench/**/*.bench.tsx'],
   testTimeout: 300_000,
 };

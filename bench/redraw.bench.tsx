@@ -2,11 +2,14 @@
  * 5,000 load-stop reports on the portal screen, round after round: the time to handle and draw
  * each, and how many web views exist afterwards, beside as many state changes of a screen that
  * draws one view, shown by the same frame and router at the same depth. React's production build
- * (run.mjs sets NODE_ENV) and a real clock, without act(): each report's time runs until React has
- * committed its drawing (bench/commit_hook.js), as the renderer's own scheduler brings it about.
+ * (run.mjs sets NODE_ENV; jest.config.js gives it the reconciler's profiling build, which reports
+ * commits to a Profiler) and a real clock, without act(): each report's time runs until React has
+ * committed its drawing, as the renderer's own scheduler brings it about.
  */
 import { writeFileSync } from 'node:fs';
+import { Profiler, type ReactElement } from 'react';
 import { View } from 'react-native';
+import { createRoot, type Root } from 'test-renderer';
 
 import { MyApp } from '../src/main';
 import { AppFrame } from '../src/platform/app_frame/app_frame';
@@ -21,19 +24,6 @@ import { useScreenState } from '../src/platform/ui/use_screen_state';
 import { destroyActivity, launchActivity } from '../test/fakes/android_activity';
 import { fakePlatformLocation } from '../test/fakes/platform_location';
 import { webViewRecord } from '../test/fakes/web_view';
-
-interface TestNode {
-  readonly props: Record<string, unknown>;
-}
-interface TestRenderer {
-  readonly root: { findAll(match: (node: TestNode) => boolean): TestNode[] };
-  unmount(): void;
-}
-// The renderer ships without types; these are the parts used here.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { create } = require('react-test-renderer') as {
-  create(element: React.ReactElement, options: { unstable_isConcurrent: boolean }): TestRenderer;
-};
 
 const REPORTS = 5_000;
 /** Rounds measured, each side once per round in a random order, after one round of warm-up. */
@@ -63,14 +53,22 @@ function BaselineRoot({ router }: { router: LocationRouter }) {
   );
 }
 
-declare const __nextCommit: () => Promise<void>;
+const waiting: (() => void)[] = [];
+/** Resolves at React's next commit of a measured tree. */
+const nextCommit = () => new Promise<void>((resolve) => waiting.push(resolve));
+const committed = () => waiting.splice(0).forEach((resolve) => resolve());
 
-async function mount(element: React.ReactElement): Promise<TestRenderer> {
-  const committed = __nextCommit();
-  const renderer = create(element, { unstable_isConcurrent: true });
-  await committed;
+async function mount(element: ReactElement): Promise<Root> {
+  const commit = nextCommit();
+  const root = createRoot();
+  root.render(
+    <Profiler id="measured" onRender={committed}>
+      {element}
+    </Profiler>,
+  );
+  await commit;
   await settle();
-  return renderer;
+  return root;
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
@@ -78,9 +76,9 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 async function perReportMs(fire: () => void): Promise<number> {
   const started = performance.now();
   for (let i = 0; i < REPORTS; i += 1) {
-    const committed = __nextCommit();
+    const commit = nextCommit();
     fire();
-    await committed;
+    await commit;
   }
   return (performance.now() - started) / REPORTS;
 }
@@ -137,7 +135,9 @@ it('measures redraws', async () => {
         );
         const time = await perReportMs(counter.bump);
         if (round >= 0) baseline.push(time);
-        const drawn = base.root.findAll((node) => node.props.accessibilityHint === String(REPORTS));
+        const drawn = base.container.queryAll(
+          (node) => node.props.accessibilityHint === String(REPORTS),
+        );
         expect(drawn.length).toBeGreaterThan(0);
         base.unmount();
         router.dispose();

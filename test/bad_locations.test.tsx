@@ -152,6 +152,7 @@ const nastyLinks: [name: string, url: string, location: string, shown: Shown][] 
   ['a host-like path', 'zentaro:////host/webview', '//host/webview', 'error page'],
   ['dot segments', 'zentaro:///webview/../splash', '/webview/../splash', 'error page'],
   ['repeated slashes', 'zentaro://///splash', '///splash', 'error page'],
+  ['a doubled trailing slash', 'zentaro:///splash//', '/splash/', 'error page'],
   [
     '64,000 trailing slashes',
     `zentaro:///splash${'/'.repeat(64_000)}`,
@@ -179,28 +180,11 @@ const entrances = [
     'a pushed link',
     async (url: string) => {
       const app = await renderApp('zentaro://noInternet');
-      act(() => pushLink(url));
+      await act(() => pushLink(url));
       return app;
     },
   ],
 ] as const;
-
-describe('64,000 trailing slashes', () => {
-  it.each(entrances)(
-    'through %s show the error screen for the location less one slash',
-    async (_entrance, open) => {
-      await open(`zentaro:///splash${'/'.repeat(64_000)}`);
-      expect(
-        screen.getByText(`Exception: no routes for location: /splash${'/'.repeat(63_999)}`),
-      ).toBeTruthy();
-    },
-  );
-
-  it('"/splash//" shows the error screen for "/splash/"', async () => {
-    await renderApp('zentaro:///splash//');
-    expect(screen.getByText('Exception: no routes for location: /splash/')).toBeTruthy();
-  });
-});
 
 describe.each(entrances)('nasty links through %s', (_entrance, open) => {
   it.each(nastyLinks)(

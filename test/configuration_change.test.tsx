@@ -21,14 +21,19 @@ beforeEach(() => {
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
-afterEach(() => {
-  act(() => Dimensions.set({ window: original, screen: original }));
+afterEach(async () => {
+  await act(() => Dimensions.set({ window: original, screen: original }));
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
 /** What DeviceInfoModule sends: the window's and the screen's pixels, density and font scale. */
-function metricsChange(widthPx: number, heightPx: number, density: number, fontScale: number) {
+async function metricsChange(
+  widthPx: number,
+  heightPx: number,
+  density: number,
+  fontScale: number,
+) {
   const pixels = {
     width: widthPx,
     height: heightPx,
@@ -36,7 +41,7 @@ function metricsChange(widthPx: number, heightPx: number, density: number, fontS
     fontScale,
     densityDpi: 160 * density,
   };
-  act(() =>
+  await act(() =>
     DeviceEventEmitter.emit('didUpdateDimensions', {
       windowPhysicalPixels: pixels,
       screenPhysicalPixels: pixels,
@@ -56,12 +61,12 @@ describe('a change of font size or display size', () => {
     const app = await renderApp('zentaro://webview');
     const router = app.router();
     const view = webViewRecord.current();
-    act(() => view.finishLoad());
-    act(() => view.navigate('https://agents.zentaro.app/bookings/new'));
-    act(() => view.finishLoad());
+    await act(() => view.finishLoad());
+    await act(() => view.navigate('https://agents.zentaro.app/bookings/new'));
+    await act(() => view.finishLoad());
     const history = [...view.history];
     for (const [width, height, density, fontScale] of CHANGES) {
-      metricsChange(width, height, density, fontScale);
+      await metricsChange(width, height, density, fontScale);
       await flushMicrotasks();
       expect(PixelRatio.getFontScale()).toBe(fontScale);
       expect(Dimensions.get('window').width).toBeCloseTo(width / density);
@@ -77,13 +82,13 @@ describe('a change of font size or display size', () => {
   it('redraws the splash in place: the logo follows the width, the delay runs on', async () => {
     const app = await renderApp();
     const router = app.router();
-    advanceClock(500);
-    metricsChange(1080, 2340, 3.5, 2);
+    await advanceClock(500);
+    await metricsChange(1080, 2340, 3.5, 2);
     const style = StyleSheet.flatten(screen.getByTestId('splash-logo').props.style);
     expect(style.width).toBeCloseTo((0.6 * 1080) / 3.5);
-    advanceClock(999);
+    await advanceClock(999);
     expect(log).not.toHaveBeenCalled();
-    advanceClock(1);
+    await advanceClock(1);
     expect(log.mock.calls).toEqual([['false']]);
     expect(app.router()).toBe(router);
     expect(webViewRecord.creations).toBe(1);
@@ -101,7 +106,7 @@ describe('a change of font size or display size', () => {
       '[NoInternetConnectionScreen] NoInternetConnectionScreen initState',
     );
     for (const [width, height, density, fontScale] of CHANGES) {
-      metricsChange(width, height, density, fontScale);
+      await metricsChange(width, height, density, fontScale);
       await flushMicrotasks();
       expect(screen.getByText('Please check your internet connection')).toBeTruthy();
     }

@@ -43,9 +43,9 @@ describe.each(START_UP_ORDERS)('with the start-up update %s', (order) => {
     resetNetInfoNative(device, order);
     useFakeClock();
     await renderApp();
-    advanceClock(100);
-    act(() => reports.forEach((type) => emitNetInfo(type)));
-    advanceClock(1400);
+    await advanceClock(100);
+    await act(() => reports.forEach((type) => emitNetInfo(type)));
+    await advanceClock(1400);
     expect(consoleLines()).toEqual(lines);
   });
 
@@ -72,7 +72,7 @@ describe.each(START_UP_ORDERS)('with the start-up update %s', (order) => {
         expect(reported).not.toHaveBeenCalled();
         expect(screen.getByText('No Internet')).toBeTruthy();
 
-        act(() => emitNetInfo(device === 'wifi' ? 'cellular' : 'wifi'));
+        await act(() => emitNetInfo(device === 'wifi' ? 'cellular' : 'wifi'));
         await settle();
         expect(peer.accepted() - atLaunch).toBe(1);
         expect(reported).toHaveBeenCalledTimes(1);

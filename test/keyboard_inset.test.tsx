@@ -49,9 +49,9 @@ beforeEach(() => {
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 
-afterEach(() => {
+afterEach(async () => {
   // React Native's Keyboard remembers the last report for the whole test file.
-  act(() => phone?.hideKeyboard());
+  await act(() => phone?.hideKeyboard());
   phone = null;
   jest.restoreAllMocks();
 });
@@ -130,17 +130,17 @@ describe.each([
     const redraws = jest.spyOn(_WebViewAppState.prototype, 'build');
     const before = insetsAroundWebView();
 
-    act(() => phone!.showKeyboard(keyboardPx));
+    await act(() => phone!.showKeyboard(keyboardPx));
     expect(insetsAroundWebView()).toEqual({
       ...before,
       bottom: before.bottom + keyboardDp,
     });
 
-    act(() => phone!.hideKeyboard());
+    await act(() => phone!.hideKeyboard());
     expect(insetsAroundWebView()).toEqual(before);
 
-    act(() => phone!.showKeyboard(keyboardPx));
-    act(() => phone!.hideKeyboard());
+    await act(() => phone!.showKeyboard(keyboardPx));
+    await act(() => phone!.hideKeyboard());
     expect(insetsAroundWebView()).toEqual(before);
     expect(safeAreaEdges()).toEqual(ALL_EDGES);
     expect(webViewRecord.creations).toBe(1);
@@ -160,13 +160,13 @@ describe.each([
   it('is followed (reported again)', async () => {
     await openPortalOn(device);
     const base = insetsAroundWebView().bottom;
-    act(() => phone!.showKeyboard(firstPx));
+    await act(() => phone!.showKeyboard(firstPx));
     expect(insetsAroundWebView().bottom).toBe(base + firstDp);
-    act(() => phone!.showKeyboard(tallerPx));
+    await act(() => phone!.showKeyboard(tallerPx));
     expect(insetsAroundWebView().bottom).toBe(base + tallerDp);
-    act(() => phone!.showKeyboard(firstPx));
+    await act(() => phone!.showKeyboard(firstPx));
     expect(insetsAroundWebView().bottom).toBe(base + firstDp);
-    act(() => phone!.hideKeyboard());
+    await act(() => phone!.hideKeyboard());
     expect(insetsAroundWebView().bottom).toBe(base);
     expect(webViewRecord.creations).toBe(1);
   });
@@ -180,7 +180,7 @@ describe('a floating keyboard', () => {
     const subscription = DeviceEventEmitter.addListener('keyboardDidShow', (event) =>
       reports.push(event.endCoordinates.height),
     );
-    act(() => phone!.showFloatingKeyboard());
+    await act(() => phone!.showFloatingKeyboard());
     subscription.remove();
     expect(reports).toEqual([-48]);
     expect(insetsAroundWebView()).toEqual(before);
@@ -198,13 +198,13 @@ describe('the keyboard listeners', () => {
     Keyboard.isVisible();
     const idle = listeners();
     phone = new KeyboardLayoutListener(ANDROID_14_BUTTONS);
-    act(() => phone!.showKeyboard(840));
+    await act(() => phone!.showKeyboard(840));
     const app = await renderApp('zentaro://webview');
     const shown = insetsAroundWebView().bottom;
-    act(() => phone!.hideKeyboard());
+    await act(() => phone!.hideKeyboard());
     expect(shown - insetsAroundWebView().bottom).toBe(320);
 
-    app.unmount();
+    await app.unmount();
     expect(listeners()).toEqual(idle);
   });
 });

@@ -28,10 +28,10 @@ describe('a normal launch', () => {
   it('shows the splash for 1500 ms, then the portal, writing "false"', async () => {
     const app = await renderApp();
     expect(screen.getByTestId('splash-logo')).toBeTruthy();
-    advanceClock(1499);
+    await advanceClock(1499);
     expect(screen.queryByTestId('portal-web-view')).toBeNull();
     expect(consoleLines()).toEqual([]);
-    advanceClock(1);
+    await advanceClock(1);
     expect(consoleLines()).toEqual(['false']);
     expect(screen.queryByTestId('splash-logo')).toBeNull();
     expect(screen.getByTestId('portal-web-view')).toBeTruthy();
@@ -51,15 +51,15 @@ describe('a normal launch', () => {
     log.mockImplementation((line: string) =>
       events.push(`console ${line}, stack ${router.stack.map((entry) => entry.location)}`),
     );
-    advanceClock(1499);
+    await advanceClock(1499);
     expect(events).toEqual([]);
-    advanceClock(1);
+    await advanceClock(1);
     expect(events).toEqual(['pushReplacement /webview', 'console false, stack /webview']);
   });
 
   it("forwards the router's records but not the root's first one, written before the router", async () => {
     await renderApp();
-    advanceClock(1500);
+    await advanceClock(1500);
     expect(developerLog()).toEqual(
       expect.arrayContaining([
         '[LocationRouter] setting initial location /splash',
@@ -82,45 +82,41 @@ describe('a normal launch', () => {
     [['wifi', 'vpn'], 'false'],
   ])('after connectivity reports %j the splash writes %j', async (reports, line) => {
     await renderApp();
-    advanceClock(100);
-    act(() => reports.forEach((type) => emitNetInfo(type)));
-    advanceClock(1400);
+    await advanceClock(100);
+    await act(() => reports.forEach((type) => emitNetInfo(type)));
+    await advanceClock(1400);
     expect(consoleLines()).toEqual([line]);
   });
 
   it('stops following connectivity once replaced; later reports change nothing', async () => {
     await renderApp();
     expect(netInfoListenerCount()).toBe(1);
-    advanceClock(1500);
+    await advanceClock(1500);
     expect(netInfoListenerCount()).toBe(0);
-    expect(() => act(() => emitNetInfo('none'))).not.toThrow();
+    await expect(act(() => emitNetInfo('none'))).resolves.toBeUndefined();
     expect(consoleLines()).toEqual(['false']);
   });
 
   it('drops the delayed step of a splash removed before it ends', async () => {
     const app = await renderApp();
-    advanceClock(1000);
-    act(() => app.router().go('/webview'));
-    advanceClock(5000);
+    await advanceClock(1000);
+    await act(() => app.router().go('/webview'));
+    await advanceClock(5000);
     expect(consoleLines()).toEqual([]);
     expect(app.router().stack.map((entry) => entry.pageKey)).toEqual(['route:/webview']);
   });
 });
 
 describe('launch locations', () => {
-  it('opens the portal at once for zentaro://webview, never showing the splash', async () => {
-    await renderApp('zentaro://webview');
-    expect(screen.queryByTestId('splash-logo')).toBeNull();
-    expect(screen.getByTestId('portal-web-view')).toBeTruthy();
+  it.each([
+    ['zentaro://webview', 'portal-web-view', 'splash-logo'],
+    ['zentaro://SPLASH/', 'splash-logo', 'portal-web-view'],
+    ['zentaro://splash?from=link', 'splash-logo', 'portal-web-view'],
+  ])('opens %j on %j at once, never showing %j', async (url, shown, neverShown) => {
+    await renderApp(url);
+    expect(screen.getByTestId(shown)).toBeTruthy();
+    expect(screen.queryByTestId(neverShown)).toBeNull();
   });
-
-  it.each(['zentaro://SPLASH/', 'zentaro://splash?from=link'])(
-    'shows the splash for %j',
-    async (url) => {
-      await renderApp(url);
-      expect(screen.getByTestId('splash-logo')).toBeTruthy();
-    },
-  );
 
   // The manifest's hosts are in lower case (Android compares them letter for letter); links in
   // any case reach the app through the scheme's own filter, and each opens its page.
@@ -155,7 +151,7 @@ describe('launch locations', () => {
     await renderApp('zentaro://bookings/42');
     expect(screen.getByText('Page Not Found')).toBeTruthy();
     expect(screen.getByText('Exception: no routes for location: /bookings/42')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Home' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Home' }));
     expect(screen.getByText('Exception: no routes for location: /')).toBeTruthy();
     expect(screen.getByText('Exception: no routes for location: /').props.selectable).toBe(true);
   });
@@ -203,7 +199,7 @@ describe('the portal screen', () => {
 
   it('goes back in the web view on every back once a page has loaded, and stays', async () => {
     const { app, loadEnd } = await openPortal();
-    loadEnd();
+    await loadEnd();
     await app.pressBack();
     await app.pressBack();
     await app.pressBack();
@@ -216,8 +212,10 @@ describe('the portal screen', () => {
   it('keeps its one web view across the redraws of many load-stop reports', async () => {
     const { loadEnd } = await openPortal();
     for (let i = 0; i < 50; i += 1) {
-      act(() => void webViewRecord.current().navigate(`https://agents.zentaro.app/page/${i}`));
-      loadEnd();
+      await act(
+        () => void webViewRecord.current().navigate(`https://agents.zentaro.app/page/${i}`),
+      );
+      await loadEnd();
     }
     await flushMicrotasks();
     expect(webViewRecord.creations).toBe(1);

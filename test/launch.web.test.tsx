@@ -1,5 +1,6 @@
 /** The app in the browser build's code, inside StrictMode as the test helper renders it. */
 import { cleanup, screen } from '@testing-library/react-native';
+import type { TestInstance } from 'test-renderer';
 
 import { PORTAL_START_ADDRESS } from '../src/features/screens/portal_address';
 import { appLifecycleObservers } from '../src/platform/ui/app_lifecycle';
@@ -12,13 +13,8 @@ let windowListeners: Map<string, number>;
 
 const consoleLines = () => log.mock.calls.map(([line]) => line as string);
 const developerLog = () => debug.mock.calls.map(([line]) => line as string);
-/** The parts of the test renderer's elements read here (the renderer ships without types). */
-interface Element {
-  readonly type: unknown;
-  readonly props: Record<string, unknown>;
-}
-const elements = (match: (element: Element) => boolean): Element[] =>
-  screen.UNSAFE_root.findAll(match);
+const elements = (match: (element: TestInstance) => boolean): TestInstance[] =>
+  screen.container.queryAll(match);
 /** Host elements by the test id that the web build writes as `data-testid`. */
 const byTestId = (id: string) => elements((element) => element.props['data-testid'] === id);
 const frames = () => elements((element) => element.type === 'iframe');
@@ -49,8 +45,8 @@ describe('the browser build, opened at "/"', () => {
     });
   });
 
-  afterEach(() => {
-    cleanup();
+  afterEach(async () => {
+    await cleanup();
     jest.useRealTimers();
     jest.restoreAllMocks();
   });
@@ -59,9 +55,9 @@ describe('the browser build, opened at "/"', () => {
     await renderWebApp('/');
     expect(byTestId('splash-logo').length).toBeGreaterThan(0);
     expect(window.location.pathname).toBe('/splash');
-    advanceClock(1499);
+    await advanceClock(1499);
     expect(frames()).toEqual([]);
-    advanceClock(1);
+    await advanceClock(1);
     expect(consoleLines()).toEqual(['false']);
     expect(byTestId('splash-logo')).toEqual([]);
     expect(frames().map((frame) => frame.props['src'])).toEqual([PORTAL_START_ADDRESS]);
@@ -70,7 +66,7 @@ describe('the browser build, opened at "/"', () => {
 
   it("forwards the replacement once and never the root's record written before its router", async () => {
     await renderWebApp('/');
-    advanceClock(1500);
+    await advanceClock(1500);
     expect(developerLog().filter((line) => line.includes('pushReplacement'))).toEqual([
       '[LocationRouter] pushReplacement /webview',
     ]);
@@ -81,7 +77,7 @@ describe('the browser build, opened at "/"', () => {
     const app = await renderWebApp('/');
     expect(appLifecycleObservers()).toHaveLength(1);
     expect(live(windowListeners)).toHaveProperty('popstate', 1);
-    app.unmount();
+    await app.unmount();
     await flushMicrotasks();
     expect(live(windowListeners)).toEqual({});
     expect(appLifecycleObservers()).toEqual([]);

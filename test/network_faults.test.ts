@@ -82,19 +82,23 @@ describe('the check under network faults', () => {
     expect(unhandledRejections).toEqual([]);
   });
 
-  it('answers true through the default list when only an IPv4 resolver answers', async () => {
-    const peer = await acceptingPeer();
-    peers.push(peer);
-    tcpRoutes.set('8.8.4.4', { host: peer.host, port: peer.port });
-    const checker = new ReachabilityChecker();
-    expect(checker.addresses).toBe(DEFAULT_PROBE_ADDRESSES);
-    await expect(checker.hasConnection()).resolves.toBe(true);
-    expect(peer.accepted()).toBe(1);
-  });
-
-  it('answers false through the default list when no address can be reached at all', async () => {
-    await expect(new ReachabilityChecker().hasConnection()).resolves.toBe(false);
-  });
+  it.each<[string, string[], boolean]>([
+    ['only an IPv4 resolver answers', ['8.8.4.4'], true],
+    ['only an IPv6 resolver answers', ['2620:0:ccc::2'], true],
+    ['no address can be reached at all', [], false],
+  ])(
+    'through the default list, when %s, answers %s after one probe of each',
+    async (_name, answering, expected) => {
+      const peer = await acceptingPeer();
+      peers.push(peer);
+      for (const host of answering) tcpRoutes.set(host, { host: peer.host, port: peer.port });
+      const checker = new ReachabilityChecker();
+      expect(checker.addresses).toBe(DEFAULT_PROBE_ADDRESSES);
+      await expect(checker.hasConnection()).resolves.toBe(expected);
+      await connectionAttemptsSettled();
+      expect(peer.accepted()).toBe(answering.length);
+    },
+  );
 
   it('gives up at 10 s with the default list, and not a moment before', async () => {
     jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick'] });

@@ -63,49 +63,49 @@ describe('the No Internet screen', () => {
     const atLaunch = reachable.accepted();
     expect(reported).not.toHaveBeenCalled();
 
-    act(() => emitNetInfo('cellular'));
+    await act(() => emitNetInfo('cellular'));
     await settleChecks();
     expect(reachable.accepted() - atLaunch).toBe(1);
     expect(reported).toHaveBeenCalledTimes(1);
     expect(reported).toHaveBeenCalledWith(nothingToPop, false);
   });
 
-  it('asks for the pop on true from the stream; refused, the error is reported and the screen stays', async () => {
-    resetNetInfoNative('none');
-    await internetReachable();
-    const app = await renderApp('zentaro://noInternet');
-    await settleChecks();
-    const pop = jest.spyOn(app.router(), 'pop');
-    act(() => emitNetInfo('wifi'));
-    await settleChecks();
-    expect(pop).toHaveBeenCalledTimes(1);
-    expect(reported).toHaveBeenCalledWith(nothingToPop, false);
-    expect(screen.getByText('No Internet')).toBeTruthy();
-    expect(app.router().stack.map((entry) => entry.location)).toEqual(['/noInternet']);
-  });
-
-  it('asks for the pop when Refresh finds the internet; each press runs its own check', async () => {
-    const reachable = await internetReachable();
-    const app = await renderApp('zentaro://noInternet');
-    await settleChecks();
-    const before = reachable.accepted();
-    const pop = jest.spyOn(app.router(), 'pop');
-    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
-    await settleChecks();
-    expect(reachable.accepted() - before).toBe(3);
-    expect(pop).toHaveBeenCalledTimes(3);
-    expect(reported).toHaveBeenCalledTimes(3);
-    expect(reported).toHaveBeenCalledWith(nothingToPop, false);
-    expect(screen.getByRole('button', { name: 'Refresh' })).toBeTruthy();
-  });
+  it.each<[string, number, () => Promise<void>]>([
+    ['a report of the device that it is online', 1, async () => act(() => emitNetInfo('wifi'))],
+    [
+      'three presses of Refresh, each running its own check',
+      3,
+      async () => {
+        for (let press = 0; press < 3; press += 1) {
+          await fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+        }
+      },
+    ],
+  ])(
+    'asks for the pop when %s finds the internet; refused, the error is reported and the screen stays',
+    async (_trigger, checks, trigger) => {
+      resetNetInfoNative('none');
+      const reachable = await internetReachable();
+      const app = await renderApp('zentaro://noInternet');
+      await settleChecks();
+      const before = reachable.accepted();
+      const pop = jest.spyOn(app.router(), 'pop');
+      await trigger();
+      await settleChecks();
+      expect(reachable.accepted() - before).toBe(checks);
+      expect(pop).toHaveBeenCalledTimes(checks);
+      expect(reported).toHaveBeenCalledTimes(checks);
+      expect(reported).toHaveBeenCalledWith(nothingToPop, false);
+      expect(screen.getByText('No Internet')).toBeTruthy();
+      expect(app.router().stack.map((entry) => entry.location)).toEqual(['/noInternet']);
+    },
+  );
 
   it('changes nothing on false, from the stream or from Refresh', async () => {
     const app = await renderApp('zentaro://noInternet');
     const pop = jest.spyOn(app.router(), 'pop');
-    act(() => emitNetInfo('none'));
-    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    await act(() => emitNetInfo('none'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
     await settleChecks();
     expect(pop).not.toHaveBeenCalled();
     expect(reported).not.toHaveBeenCalled();
@@ -118,9 +118,13 @@ describe('the No Internet screen', () => {
     const app = await renderApp('zentaro://noInternet');
     await settleChecks();
     const pop = jest.spyOn(app.router(), 'pop');
-    act(() => emitNetInfo('wifi'));
-    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
-    act(() => app.router().go('/webview'));
+    // One act scope, which runs microtasks only: the checks' sockets cannot answer before the
+    // screen is gone.
+    await act(async () => {
+      emitNetInfo('wifi');
+      await fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+      app.router().go('/webview');
+    });
     expect(debug).toHaveBeenCalledWith(
       '[NoInternetConnectionScreen] NoInternetConnectionScreen dispose',
     );

@@ -53,14 +53,14 @@ const developerLog = () => debug.mock.calls.map(([line]) => line as string);
 /** The activity is created by `url` (or the launcher) and the app is mounted in it. */
 async function launch(url: string | null) {
   launchActivity(url);
-  const mounted = renderStrict(<App />);
+  const mounted = await renderStrict(<App />);
   await flushMicrotasks();
   return mounted;
 }
 
 /** The activity goes, and the app's whole tree with it. */
-async function finish(mounted: ReturnType<typeof renderStrict>) {
-  mounted.unmount();
+async function finish(mounted: Awaited<ReturnType<typeof renderStrict>>) {
+  await mounted.unmount();
   destroyActivity();
   await flushMicrotasks();
 }
@@ -84,7 +84,7 @@ describe('a launch without a link, after earlier links in the same runtime', () 
       'a link pushed while the app ran',
       async () => {
         const mounted = await launch(null);
-        act(() => pushLink('zentaro://noInternet'));
+        await act(() => pushLink('zentaro://noInternet'));
         return mounted;
       },
     ],
@@ -105,11 +105,11 @@ describe('a launch without a link, after earlier links in the same runtime', () 
   });
 
   it('shows no page until Android says how the activity was launched', async () => {
-    renderStrict(<App />);
+    await renderStrict(<App />);
     await flushMicrotasks();
     expect(screen.queryByTestId('splash-logo')).toBeNull();
     expect(screen.queryByText(/no routes for location/)).toBeNull();
-    act(() => launchActivity('zentaro://webview'));
+    await act(() => launchActivity('zentaro://webview'));
     await flushMicrotasks();
     expect(screen.getByTestId('portal-web-view')).toBeTruthy();
   });
@@ -143,7 +143,7 @@ describe('the whole app mounted again in the same runtime', () => {
     expect(nativeListeners()).toEqual(NOTHING);
 
     const portal = await launch(null);
-    advanceClock(1500);
+    await advanceClock(1500);
     expect(screen.getByTestId('portal-web-view')).toBeTruthy();
     await finish(portal);
     expect(jest.getTimerCount()).toBe(0);
@@ -159,7 +159,7 @@ describe('the whole app mounted again in the same runtime', () => {
       '[LocationRouter] setting initial location /splash',
     ]);
     expect(developerLog().some((line) => line.includes('MyApp initState'))).toBe(false);
-    advanceClock(1500);
+    await advanceClock(1500);
     expect(developerLog().filter((line) => line.includes('pushReplacement'))).toEqual([
       '[LocationRouter] pushReplacement /webview',
     ]);
@@ -168,15 +168,15 @@ describe('the whole app mounted again in the same runtime', () => {
 
   it('runs the splash again from its start, with a router of its own', async () => {
     const first = await launch(null);
-    advanceClock(1500);
+    await advanceClock(1500);
     expect(screen.getByTestId('portal-web-view')).toBeTruthy();
     await finish(first);
 
     await launch(null);
     expect(screen.getByTestId('splash-logo')).toBeTruthy();
-    advanceClock(1499);
+    await advanceClock(1499);
     expect(screen.queryByTestId('portal-web-view')).toBeNull();
-    advanceClock(1);
+    await advanceClock(1);
     expect(screen.getByTestId('portal-web-view')).toBeTruthy();
   });
 });

@@ -25,7 +25,7 @@ it("draws the logo at 0.6 of the window's width, its height from the artwork, th
       { width: 891, height: 411 },
       { width: 1280, height: 800 },
     ]) {
-      act(() =>
+      await act(() =>
         Dimensions.set({
           window: { ...window, scale: 2, fontScale: 1 },
           screen: { ...window, scale: 2, fontScale: 1 },
@@ -36,6 +36,6 @@ it("draws the logo at 0.6 of the window's width, its height from the artwork, th
       expect(style.height).toBeCloseTo((0.6 * window.width * artwork.height) / artwork.width);
     }
   } finally {
-    act(() => Dimensions.set({ window: original, screen: original }));
+    await act(() => Dimensions.set({ window: original, screen: original }));
   }
 });

@@ -94,7 +94,7 @@ const from = (text: string) => timeline.slice(timeline.findIndex((e) => e.includ
 describe('start-up, as a production build runs it', () => {
   it('writes the root record, makes the router, draws the root, then shows the splash', async () => {
     launchActivity(null);
-    const mounted = render(<App />);
+    const mounted = await render(<App />);
     await flushMicrotasks();
     expect(timeline).toEqual([
       'attach _MyAppState',
@@ -110,7 +110,7 @@ describe('start-up, as a production build runs it', () => {
     ]);
 
     timeline = [];
-    advanceClock(1500);
+    await advanceClock(1500);
     expect(timeline).toEqual([
       'record LocationRouter: pushReplacement /webview',
       'forwarded [LocationRouter] pushReplacement /webview',
@@ -121,7 +121,7 @@ describe('start-up, as a production build runs it', () => {
     ]);
 
     timeline = [];
-    mounted.unmount();
+    await mounted.unmount();
     await flushMicrotasks();
     expect(timeline).toEqual([
       'detach _MyAppState',
@@ -134,7 +134,7 @@ describe('start-up, as a production build runs it', () => {
 
   it('attaches the no-internet screen, writes its forwarded record and makes the observer, then draws it', async () => {
     launchActivity('zentaro://noInternet');
-    render(<App />);
+    await render(<App />);
     await flushMicrotasks();
     expect(from('_NoInternetConnectionScreenState')).toEqual([
       'attach _NoInternetConnectionScreenState',
@@ -149,7 +149,7 @@ describe('start-up, as a production build runs it', () => {
 describe('start-up in StrictMode, which attaches every new tree twice', () => {
   it('writes each root record while no router exists, and forwards every record written while one does', async () => {
     await renderApp();
-    advanceClock(1500);
+    await advanceClock(1500);
     const records = timeline.filter((entry) => entry.startsWith('record '));
     let routers = 0;
     timeline.forEach((entry, index) => {
@@ -186,7 +186,7 @@ describe('start-up in StrictMode, which attaches every new tree twice', () => {
       splash.indexOf('draw _SplashScreenState'),
     );
     expect(jest.getTimerCount()).toBe(1);
-    advanceClock(1500);
+    await advanceClock(1500);
     expect(timeline.filter((entry) => entry.startsWith('console '))).toEqual(['console false']);
     expect(
       timeline.filter((entry) => entry === 'record LocationRouter: pushReplacement /webview'),

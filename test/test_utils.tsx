@@ -8,10 +8,7 @@ import { ProviderScope, useScopedContainer } from '../src/platform/provider/prov
 import type { ScopedContainer } from '../src/platform/provider/scoped_container';
 import { launchActivity } from './fakes/android_activity';
 
-/** Fake timers that leave microtasks real, so promises and stream deliveries run as usual. */
-export function useFakeClock(): void {
-  jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick'] });
-}
+export { useFakeClock } from './fake_clock';
 
 /** Lets pending promise callbacks and stream deliveries run. */
 export async function flushMicrotasks(): Promise<void> {
@@ -25,7 +22,7 @@ export async function flushMicrotasks(): Promise<void> {
  * and detaches and attaches every newly mounted tree once more, as it does in development, so a
  * render that is not pure or an attach without its matching removal shows up in the tests.
  */
-export function renderStrict(element: ReactElement) {
+export async function renderStrict(element: ReactElement) {
   return render(<StrictMode>{element}</StrictMode>);
 }
 
@@ -45,7 +42,7 @@ function ScopeProbe({ found }: { found: (scope: ScopedContainer) => void }) {
  */
 async function mountApp() {
   let scope: ScopedContainer | null = null;
-  const screen = renderStrict(
+  const screen = await renderStrict(
     <ProviderScope>
       <ScopeProbe found={(found) => (scope = found)} />
       <MyApp />
@@ -77,7 +74,9 @@ export async function renderApp(launchUrl: string | null = null) {
      * DeviceEventManagerModule sends it, with the press's time stamp in ms.
      */
     async pressBack() {
-      act(() => DeviceEventEmitter.emit('hardwareBackPress', { timeStamp: performance.now() }));
+      await act(() =>
+        DeviceEventEmitter.emit('hardwareBackPress', { timeStamp: performance.now() }),
+      );
       await flushMicrotasks();
     },
   };
@@ -90,6 +89,6 @@ export async function renderWebApp(location: string) {
 }
 
 /** Runs timers as the app's event loop would, inside act. */
-export function advanceClock(ms: number): void {
-  act(() => jest.advanceTimersByTime(ms));
+export async function advanceClock(ms: number): Promise<void> {
+  await act(() => jest.advanceTimersByTime(ms));
 }

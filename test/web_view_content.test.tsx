@@ -29,13 +29,13 @@ afterEach(() => jest.restoreAllMocks());
 
 async function openLoadedPortal() {
   const app = await renderApp('zentaro://webview');
-  act(() => webViewRecord.current().finishLoad());
+  await act(() => webViewRecord.current().finishLoad());
   return app;
 }
 
 async function navigate(url: string) {
   let outcome: 'loaded' | 'stayed' = 'loaded';
-  act(() => {
+  await act(() => {
     outcome = webViewRecord.current().navigate(url);
   });
   await flushMicrotasks();
@@ -99,7 +99,7 @@ describe('a failed load', () => {
   it("shows the web view's own error page, not the library's overlay, and counts as loaded", async () => {
     const app = await renderApp('zentaro://webview');
     const view = webViewRecord.current();
-    act(() => view.failLoad());
+    await act(() => view.failLoad());
     expect(screen.queryByText('Error loading page')).toBeNull();
     expect(screen.getByTestId('portal-web-view')).toBeTruthy();
     await app.pressBack();
@@ -115,7 +115,7 @@ describe("the web view's renderer gone", () => {
       await openLoadedPortal();
       await navigate(`${PORTAL_START_ADDRESS}/bookings`);
       const dead = webViewRecord.current();
-      act(() => dead.renderProcessGone(didCrash));
+      await act(() => dead.renderProcessGone(didCrash));
       expect(webViewRecord.creations).toBe(2);
       const fresh = webViewRecord.current();
       expect(fresh).not.toBe(dead);
@@ -127,7 +127,7 @@ describe("the web view's renderer gone", () => {
   it('keeps the screen loaded: back goes to the new web view and the screen stays', async () => {
     const app = await openLoadedPortal();
     const dead = webViewRecord.current();
-    act(() => dead.renderProcessGone());
+    await act(() => dead.renderProcessGone());
     await app.pressBack();
     expect(webViewRecord.current().commands).toEqual(['goBack']);
     expect(dead.commands).toEqual([]);
@@ -136,7 +136,7 @@ describe("the web view's renderer gone", () => {
 
   it('keeps a screen that had not loaded unloaded: back pops its page', async () => {
     const app = await renderApp('zentaro://webview');
-    act(() => webViewRecord.current().renderProcessGone());
+    await act(() => webViewRecord.current().renderProcessGone());
     await app.pressBack();
     expect(app.router().stack).toEqual([]);
     expect(webViewRecord.goBackCalls).toBe(0);
@@ -144,8 +144,8 @@ describe("the web view's renderer gone", () => {
 
   it('replaces the new web view again when its renderer goes too', async () => {
     await openLoadedPortal();
-    act(() => webViewRecord.current().renderProcessGone());
-    act(() => webViewRecord.current().renderProcessGone());
+    await act(() => webViewRecord.current().renderProcessGone());
+    await act(() => webViewRecord.current().renderProcessGone());
     expect(webViewRecord.creations).toBe(3);
     expect(webViewRecord.current().history).toEqual([PORTAL_START_ADDRESS]);
   });

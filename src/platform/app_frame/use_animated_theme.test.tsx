@@ -1,5 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { useFakeClock } from '../../../test/fake_clock';
+
 import { blueSwatch, lightTheme, type Theme } from './theme';
 import { mixColour } from './theme_transition';
 import { useAnimatedTheme } from './use_animated_theme';
@@ -14,58 +16,64 @@ const dark: Theme = {
   text: 'rgba(255, 255, 255, 1)',
 };
 
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => useFakeClock());
 afterEach(() => jest.useRealTimers());
 
-function renderTheme(theme: Theme, duration = 200) {
-  return renderHook(({ theme: current }: { theme: Theme }) => useAnimatedTheme(current, duration), {
-    initialProps: { theme },
-  });
+/** The red, green, blue and alpha of an rgba() colour. */
+function channels(colour: string): number[] {
+  const match = /^rgba\((\d+), (\d+), (\d+), ([\d.]+)\)$/.exec(colour);
+  if (!match) throw new Error(`not an rgba() colour: ${colour}`);
+  return match.slice(1).map(Number);
 }
 
-test('a change of theme blends from the old colours to the new over the whole duration', () => {
-  const { result, rerender } = renderTheme(light);
+async function renderTheme(theme: Theme, duration = 200) {
+  return await renderHook(
+    ({ theme: current }: { theme: Theme }) => useAnimatedTheme(current, duration),
+    {
+      initialProps: { theme },
+    },
+  );
+}
+
+test('a change of theme blends from the old colours to the new over the whole duration', async () => {
+  const { result, rerender } = await renderTheme(light);
   expect(result.current).toBe(light);
-  rerender({ theme: dark });
+  await rerender({ theme: dark });
   expect(result.current.scaffoldBackground).toBe(light.scaffoldBackground);
 
-  act(() => jest.advanceTimersByTime(100));
-  const halfway = mixColour(light.scaffoldBackground, dark.scaffoldBackground, 0.5);
-  const [r, g, b] = result.current.scaffoldBackground.match(/\d+/g)!.map(Number);
-  const [hr, hg, hb] = halfway.match(/\d+/g)!.map(Number);
-  // Frames fall where they fall: about half-way, and never at either end.
-  for (const [value, expected] of [
-    [r, hr],
-    [g, hg],
-    [b, hb],
-  ])
-    expect(Math.abs(value! - expected!)).toBeLessThanOrEqual(12);
+  await act(() => jest.advanceTimersByTime(100));
+  // Half-way from #FAFAFA (250) to #303030 (48) is grey 149; frames fall where they fall, so
+  // about that, and never at either end.
+  const [r, g, b, alpha] = channels(result.current.scaffoldBackground);
+  expect([g, b, alpha]).toEqual([r, r, 1]);
+  expect(r).toBeGreaterThanOrEqual(137);
+  expect(r).toBeLessThanOrEqual(161);
   expect(result.current.brightness).toBe('dark');
 
-  act(() => jest.advanceTimersByTime(120));
+  await act(() => jest.advanceTimersByTime(120));
   expect(result.current).toBe(dark);
   expect(jest.getTimerCount()).toBe(0);
 });
 
-test('a new theme object with the same values starts no animation', () => {
-  const { result, rerender } = renderTheme(light);
-  rerender({ theme: lightTheme(blueSwatch) });
+test('a new theme object with the same values starts no animation', async () => {
+  const { result, rerender } = await renderTheme(light);
+  await rerender({ theme: lightTheme(blueSwatch) });
   expect(result.current).toBe(light);
   expect(jest.getTimerCount()).toBe(0);
 });
 
-test('a change during a change blends on from the colours on screen; removal stops the frames', () => {
-  const { result, rerender, unmount } = renderTheme(light);
-  rerender({ theme: dark });
-  act(() => jest.advanceTimersByTime(100));
+test('a change during a change blends on from the colours on screen; removal stops the frames', async () => {
+  const { result, rerender, unmount } = await renderTheme(light);
+  await rerender({ theme: dark });
+  await act(() => jest.advanceTimersByTime(100));
   const red = (colour: string) => Number(colour.match(/\d+/)![0]);
   const between = red(result.current.scaffoldBackground);
-  rerender({ theme: light });
-  act(() => jest.advanceTimersByTime(32));
+  await rerender({ theme: light });
+  await act(() => jest.advanceTimersByTime(32));
   const after = red(result.current.scaffoldBackground);
   expect(after).toBeGreaterThan(between);
   expect(after).toBeLessThan(0xfa);
-  unmount();
+  await unmount();
   expect(jest.getTimerCount()).toBe(0);
 });
 

@@ -1,4 +1,4 @@
-import { memo, useMemo, useSyncExternalStore } from 'react';
+import { memo, useCallback, useMemo, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { LocationRouter, PageEntry } from './location_router';
@@ -6,10 +6,10 @@ import { PageContext, type PageContextValue } from './page_context';
 
 /** Draws the router's page stack, bottom first; an empty stack draws nothing. */
 export function RouterView({ router }: { router: LocationRouter }) {
-  const stack = useSyncExternalStore(
-    (onChange) => router.subscribe(onChange),
-    () => router.stack,
-  );
+  // One subscription per router: a new function here would make React subscribe again on every
+  // redraw.
+  const subscribe = useCallback((onChange: () => void) => router.subscribe(onChange), [router]);
+  const stack = useSyncExternalStore(subscribe, () => router.stack);
   if (stack.length === 0) return null;
   return (
     <View style={styles.stack}>

@@ -23,8 +23,15 @@ export function RaisedButton({
   onPress: () => void;
 }) {
   const theme = useTheme();
+  // The label alone names the button: the icon is a glyph of the icon font, which a screen reader
+  // would otherwise read out with the label.
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.target}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.target}
+    >
       {({ pressed }) => (
         <View
           style={[styles.raised, { backgroundColor: pressed ? theme.primaryDark : theme.primary }]}

@@ -2,6 +2,8 @@ import { act, render } from '@testing-library/react-native';
 import { StrictMode, Suspense, useEffect, useLayoutEffect, type ReactElement } from 'react';
 import { Text } from 'react-native';
 
+import { useFakeClock } from '../../../test/fake_clock';
+
 import { ScreenState } from './screen_state';
 import { useScreenState } from './use_screen_state';
 
@@ -61,7 +63,7 @@ beforeEach(() => {
   events = [];
   states = [];
   drawnFrom = null;
-  jest.useFakeTimers();
+  useFakeClock();
 });
 afterEach(() => jest.useRealTimers());
 
@@ -70,13 +72,13 @@ const attachedCount = () =>
   events.filter((e) => e === 'initState').length - events.filter((e) => e === 'dispose').length;
 
 describe('useScreenState', () => {
-  it('attaches, then builds, then runs the effects of what it built', () => {
-    render(<Screen />);
+  it('attaches, then builds, then runs the effects of what it built', async () => {
+    await render(<Screen />);
     expect(events).toEqual(['initState', 'build', 'built: layout effect', 'built: effect']);
   });
 
-  it.each(modes)('%s: nothing built is drawn or run before an attach', (_mode, wrap) => {
-    const screen = render(wrap(<Screen />));
+  it.each(modes)('%s: nothing built is drawn or run before an attach', async (_mode, wrap) => {
+    const screen = await render(wrap(<Screen />));
     let attached = false;
     for (const event of events) {
       if (event === 'initState') attached = true;
@@ -85,40 +87,40 @@ describe('useScreenState', () => {
     }
     expect(screen.getByText('built')).toBeTruthy();
     expect(attachedCount()).toBe(1);
-    screen.unmount();
+    await screen.unmount();
     expect(attachedCount()).toBe(0);
   });
 
-  it.each(modes)('%s: one delay is running while mounted, and none after', (_mode, wrap) => {
-    const screen = render(wrap(<Screen />));
+  it.each(modes)('%s: one delay is running while mounted, and none after', async (_mode, wrap) => {
+    const screen = await render(wrap(<Screen />));
     expect(jest.getTimerCount()).toBe(1);
-    act(() => jest.advanceTimersByTime(1500));
+    await act(() => jest.advanceTimersByTime(1500));
     // The delay of the state the screen draws from is the only one that ran.
     expect(states.filter((state) => state.mounted)).toEqual([drawnFrom]);
     expect(drawnFrom!.fired).toBe(1);
     expect(states.map((state) => state.fired).reduce((a, b) => a + b)).toBe(1);
-    screen.unmount();
+    await screen.unmount();
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  it.each(modes)('%s: a state change draws the screen again', (_mode, wrap) => {
-    render(wrap(<Screen />));
+  it.each(modes)('%s: a state change draws the screen again', async (_mode, wrap) => {
+    await render(wrap(<Screen />));
     const [state] = states.filter((each) => each.mounted);
     events = [];
-    act(() => state!.bump());
+    await act(() => state!.bump());
     expect(events).toContain('state change');
     expect(events).toContain('build');
   });
 
-  it('ignores state changes before the attach and after the removal', () => {
+  it('ignores state changes before the attach and after the removal', async () => {
     const state = new DelayState();
     state.bump();
     expect(events).toEqual([]);
     function Given() {
       return useScreenState(() => state)?.build() ?? null;
     }
-    const screen = render(<Given />);
-    screen.unmount();
+    const screen = await render(<Given />);
+    await screen.unmount();
     events = [];
     state.bump();
     expect(events).toEqual([]);
@@ -134,7 +136,7 @@ describe('useScreenState', () => {
       if (suspended) throw ready;
       return null;
     }
-    const screen = render(
+    const screen = await render(
       <Suspense fallback={<Text>waiting</Text>}>
         <Screen />
         <Pending />
@@ -145,11 +147,11 @@ describe('useScreenState', () => {
 
     suspended = false;
     await act(async () => resolve());
-    // The test renderer's queries lose track of a tree that suspended; its drawing does not.
-    expect(screen.toJSON()).toMatchObject({ type: 'Text', children: ['built'] });
+    expect(screen.getByText('built')).toBeTruthy();
+    expect(screen.queryByText('waiting')).toBeNull();
     expect(events.filter((e) => e === 'initState')).toEqual(['initState']);
     expect(states.filter((state) => state.delay !== null)).toHaveLength(1);
-    screen.unmount();
+    await screen.unmount();
     expect(states.filter((state) => state.delay !== null)).toHaveLength(0);
   });
 });
