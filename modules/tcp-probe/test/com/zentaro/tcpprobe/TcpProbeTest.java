@@ -28,8 +28,8 @@ import org.junit.jupiter.params.provider.ValueSource;
 
 /** {@link TcpProbe} against real sockets on loopback. */
 final class TcpProbeTest {
-  private static final long KEEP_ALIVE_MS = 200;
-  private static final int LONG_TIMEOUT_MS = 60_000;
+  static final long KEEP_ALIVE_MS = 200;
+  static final int LONG_TIMEOUT_MS = 60_000;
 
   // --- the tests
 
@@ -287,16 +287,15 @@ final class TcpProbeTest {
 
     static Attempt start(TcpProbe probe, String host, int port, int timeoutMs) {
       Attempt attempt = new Attempt();
-      probe.connect(
-          host,
-          port,
-          timeoutMs,
-          (connected) -> {
-            attempt.connected = connected;
-            attempt.answers.incrementAndGet();
-            attempt.done.countDown();
-          });
+      probe.connect(host, port, timeoutMs, attempt::connected);
       return attempt;
+    }
+
+    /** Takes one answer. */
+    void connected(boolean connected) {
+      this.connected = connected;
+      answers.incrementAndGet();
+      done.countDown();
     }
 
     boolean answered() {
@@ -422,12 +421,25 @@ final class TcpProbeTest {
 
   /** The sockets this process holds open, from its file descriptors. */
   static int openSockets() throws IOException {
+    return descriptors("socket:");
+  }
+
+  /**
+   * The descriptors of this process's selectors (on Linux an epoll instance and an eventfd or a
+   * pipe for its wake-up): a closed selector gives them back.
+   */
+  static int selectorDescriptors() throws IOException {
+    return descriptors("anon_inode:") + descriptors("pipe:");
+  }
+
+  /** This process's file descriptors whose target starts with `kind`. */
+  private static int descriptors(String kind) throws IOException {
     try (Stream<Path> fds = Files.list(Path.of("/proc/self/fd"))) {
       return (int)
           fds.filter(
                   (fd) -> {
                     try {
-                      return Files.readSymbolicLink(fd).toString().startsWith("socket:");
+                      return Files.readSymbolicLink(fd).toString().startsWith(kind);
                     } catch (IOException gone) {
                       return false;
                     }
