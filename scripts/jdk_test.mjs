@@ -1,8 +1,8 @@
-// The TCP probe module's Java class, compiled and tested with the JDK against loopback sockets.
-// Where javac is missing and we run as root with apt, Debian's JDK is installed; elsewhere the
-// run stops and says what to install.
+// The TCP probe module's Java class, compiled and tested with the JDK against loopback sockets,
+// by JUnit 5's console launcher. Where javac or the launcher is missing and we run as root with
+// apt, Debian's package is installed; elsewhere the run stops and says what to install.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -10,14 +10,25 @@ import { installDebianPackage, onPath } from './debian_package.mjs';
 
 const MODULE = 'modules/tcp-probe';
 const MAIN = `${MODULE}/android/src/main/java/com/zentaro/tcpprobe/TcpProbe.java`;
-const TEST = `${MODULE}/test/com/zentaro/tcpprobe/TcpProbeTest.java`;
-const PACKAGE = 'openjdk-17-jdk-headless';
+const TESTS = `${MODULE}/test/com/zentaro/tcpprobe`;
+const JDK_PACKAGE = 'openjdk-17-jdk-headless';
+const JUNIT_PACKAGE = 'junit5';
+const JUNIT = '/usr/share/java/junit-platform-console-standalone.jar';
 
 function ensureJdk() {
   if (onPath('javac') && onPath('java')) return;
-  if (installDebianPackage(PACKAGE, 'javac') && onPath('javac') && onPath('java')) return;
+  if (installDebianPackage(JDK_PACKAGE, 'javac') && onPath('javac') && onPath('java')) return;
   console.error(
-    `The JDK tests need javac and java 17 or later. Install a JDK (on Debian: sudo apt-get install ${PACKAGE}).`,
+    `The JDK tests need javac and java 17 or later. Install a JDK (on Debian: sudo apt-get install ${JDK_PACKAGE}).`,
+  );
+  process.exit(1);
+}
+
+function ensureJunit() {
+  if (existsSync(JUNIT)) return;
+  if (installDebianPackage(JUNIT_PACKAGE, 'JUnit 5') && existsSync(JUNIT)) return;
+  console.error(
+    `The JDK tests need JUnit 5's console launcher, ${JUNIT} (on Debian: sudo apt-get install ${JUNIT_PACKAGE}).`,
   );
   process.exit(1);
 }
@@ -26,17 +37,38 @@ function compileAndRun(classes) {
   // The module's class against Java 8's API, which every Android version the app runs on has.
   const javac = (...args) =>
     spawnSync('javac', ['-Xlint:all', '-Werror', '-d', classes, ...args], { stdio: 'inherit' });
-  if (javac('--release', '8', MAIN).status !== 0 || javac('-cp', classes, TEST).status !== 0) {
+  const tests = readdirSync(TESTS)
+    .filter((name) => name.endsWith('.java'))
+    .map((name) => path.join(TESTS, name));
+  if (
+    javac('--release', '8', MAIN).status !== 0 ||
+    javac('-cp', `${classes}${path.delimiter}${JUNIT}`, ...tests).status !== 0
+  ) {
     console.error('\nTcpProbe: failed to compile');
     return 1;
   }
-  const ran = spawnSync('java', ['-cp', classes, 'com.zentaro.tcpprobe.TcpProbeTest'], {
-    stdio: 'inherit',
-  });
+  const ran = spawnSync(
+    'java',
+    [
+      '-jar',
+      JUNIT,
+      '--disable-banner',
+      '--disable-ansi-colors',
+      '--include-engine',
+      'junit-jupiter',
+      '--fail-if-no-tests',
+      '--class-path',
+      classes,
+      '--select-package',
+      'com.zentaro.tcpprobe',
+    ],
+    { stdio: 'inherit' },
+  );
   return ran.status ?? 1;
 }
 
 ensureJdk();
+ensureJunit();
 const classes = mkdtempSync(path.join(os.tmpdir(), 'zentaro-jdk-'));
 try {
   process.exitCode = compileAndRun(classes);

@@ -118,6 +118,7 @@ describe('the geolocation origin check', () => {
 const FINE = 'android.permission.ACCESS_FINE_LOCATION';
 const COARSE = 'android.permission.ACCESS_COARSE_LOCATION';
 const CAMERA = 'android.permission.CAMERA';
+const MICROPHONE = 'android.permission.RECORD_AUDIO';
 const GRANTED = 0; // Android's PackageManager.PERMISSION_GRANTED
 const DENIED = -1; // and PERMISSION_DENIED
 
@@ -172,7 +173,8 @@ describe('the location prompt', () => {
       'false',
     ],
     ['a camera prompt alone (the page still waits)', [[CAMERA, GRANTED]], 'null'],
-    ['a cancelled prompt (empty answer)', [], 'null'],
+    ['a microphone prompt alone', [[MICROPHONE, DENIED]], 'null'],
+    ['a cancelled prompt (an empty answer)', [], 'false'],
   ];
   it.each(results)('tells the page for %s: %j gives %s', (_name, answer, expected) => {
     const line = ['result', ...answer.map(([permission, result]) => `${permission}=${result}`)];

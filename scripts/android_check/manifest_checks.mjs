@@ -211,4 +211,25 @@ export function manifestChecks({ check, copy }) {
       assert.ok(declared.includes(change), `configChanges lacks ${change}: ${declared.join('|')}`);
     assert.equal(new Set(declared).size, declared.length, 'a change declared twice');
   });
+
+  // Settings a person may change while the portal is open keep its page too: bold text (Android
+  // 12), a new SIM or roaming, the colour mode, grammatical gender (Android 14), the touch screen.
+  check(
+    'the main activity takes bold text, SIM, colour mode and other setting changes in place',
+    () => {
+      const declared = mainActivity().attributes['android:configChanges']?.split('|') ?? [];
+      for (const change of [
+        'fontWeightAdjustment',
+        'mcc',
+        'mnc',
+        'colorMode',
+        'grammaticalGender',
+        'touchscreen',
+      ])
+        assert.ok(
+          declared.includes(change),
+          `configChanges lacks ${change}: ${declared.join('|')}`,
+        );
+    },
+  );
 }

@@ -1,7 +1,9 @@
 package com.zentaro.tcpprobe;
 
+import static org.junit.jupiter.api.Assertions.assertThrows;
+import static org.junit.jupiter.api.Assertions.assertTrue;
+
 import java.io.IOException;
-import java.io.InputStream;
 import java.net.InetAddress;
 import java.net.InetSocketAddress;
 import java.net.ServerSocket;
@@ -10,73 +12,46 @@ import java.net.SocketTimeoutException;
 import java.nio.file.Files;
 import java.nio.file.Path;
 import java.util.ArrayList;
-import java.util.LinkedHashMap;
 import java.util.List;
-import java.util.Map;
 import java.util.concurrent.ConcurrentLinkedQueue;
 import java.util.concurrent.CountDownLatch;
 import java.util.concurrent.TimeUnit;
 import java.util.concurrent.atomic.AtomicInteger;
 import java.util.stream.Stream;
+import org.junit.jupiter.api.BeforeAll;
+import org.junit.jupiter.api.DisplayName;
+import org.junit.jupiter.api.Test;
+import org.junit.jupiter.api.function.Executable;
+import org.junit.jupiter.params.ParameterizedTest;
+import org.junit.jupiter.params.provider.NullAndEmptySource;
+import org.junit.jupiter.params.provider.ValueSource;
 
-/**
- * {@link TcpProbe} against real sockets on loopback, with a small runner of its own: prints one
- * line a test and a summary, and exits non-zero when a test fails.
- */
-public final class TcpProbeTest {
-  private static final long KEEP_ALIVE_MS = 200;
-  private static final int LONG_TIMEOUT_MS = 60_000;
-
-  public static void main(String[] args) throws Exception {
-    Map<String, Body> tests = new LinkedHashMap<>();
-    tests.put("answers true for a listener on 127.0.0.1 and ::1, sending nothing", TcpProbeTest::accepts);
-    tests.put("answers false for a closed port", TcpProbeTest::refuses);
-    tests.put("answers false for a silent listener once the time-out has passed", TcpProbeTest::timesOut);
-    tests.put("six at once with one silent: the other five answer while it pends", TcpProbeTest::oneSilentOfSix);
-    tests.put("six at once with five silent: the sixth answers while they pend, on one thread", TcpProbeTest::fiveSilentOfSix);
-    tests.put("thousands of silent attempts at once pend on one thread and all answer false", TcpProbeTest::thousandsSilent);
-    tests.put("attempts whose time-out races their connect answer once each", TcpProbeTest::racingTimeouts);
-    tests.put("an answer that throws stops neither the thread nor other attempts", TcpProbeTest::throwingAnswers);
-    tests.put("refuses invalid arguments, starting nothing", TcpProbeTest::invalidArguments);
-    tests.put("reads IP address literals without any lookup", TcpProbeTest::literals);
-    warmUp();
-    int passed = 0;
-    int failed = 0;
-    for (Map.Entry<String, Body> test : tests.entrySet()) {
-      try {
-        test.getValue().run();
-        passed++;
-        System.out.println("ok - " + test.getKey());
-      } catch (Throwable e) {
-        failed++;
-        System.out.println("not ok - " + test.getKey() + "\n  " + e);
-      }
-    }
-    System.out.println("\nTcpProbe: " + passed + " passed, " + failed + " failed");
-    System.exit(failed == 0 ? 0 : 1);
-  }
-
-  interface Body {
-    void run() throws Exception;
-  }
+/** {@link TcpProbe} against real sockets on loopback. */
+final class TcpProbeTest {
+  static final long KEEP_ALIVE_MS = 200;
+  static final int LONG_TIMEOUT_MS = 60_000;
 
   // --- the tests
 
-  static void accepts() throws Exception {
+  @Test
+  @DisplayName("answers true for a listener on 127.0.0.1 and ::1, sending nothing")
+  void accepts() throws Exception {
     for (String host : new String[] {"127.0.0.1", "::1"}) {
       try (AcceptingPeer peer = new AcceptingPeer(host)) {
         int sockets = openSockets();
         TcpProbe probe = new TcpProbe(KEEP_ALIVE_MS);
         Attempt attempt = Attempt.start(probe, host, peer.port(), LONG_TIMEOUT_MS);
-        check(attempt.await(), "connected to " + host);
-        check(peer.awaitClosedEmpty(1), "the peer saw one connection closed with nothing sent");
+        assertTrue(attempt.await(), "connected to " + host);
+        assertTrue(peer.awaitClosedEmpty(1), "the peer saw one connection closed with nothing sent");
         expectNothingLeft(probe, sockets);
         attempt.expectOneAnswer();
       }
     }
   }
 
-  static void refuses() throws Exception {
+  @Test
+  @DisplayName("answers false for a closed port")
+  void refuses() throws Exception {
     int port;
     try (ServerSocket server = new ServerSocket(0, 1, InetAddress.getByName("127.0.0.1"))) {
       port = server.getLocalPort();
@@ -84,27 +59,31 @@ public final class TcpProbeTest {
     int sockets = openSockets();
     TcpProbe probe = new TcpProbe(KEEP_ALIVE_MS);
     Attempt attempt = Attempt.start(probe, "127.0.0.1", port, LONG_TIMEOUT_MS);
-    check(!attempt.await(), "a refused attempt answers false");
+    assertTrue(!attempt.await(), "a refused attempt answers false");
     expectNothingLeft(probe, sockets);
     attempt.expectOneAnswer();
   }
 
-  static void timesOut() throws Exception {
+  @Test
+  @DisplayName("answers false for a silent listener once the time-out has passed")
+  void timesOut() throws Exception {
     try (SilentPeer silent = new SilentPeer("127.0.0.1")) {
       int sockets = openSockets();
       TcpProbe probe = new TcpProbe(KEEP_ALIVE_MS);
       int timeoutMs = 300;
       long started = System.nanoTime();
       Attempt attempt = Attempt.start(probe, silent.host, silent.port(), timeoutMs);
-      check(!attempt.await(), "a silent address answers false");
+      assertTrue(!attempt.await(), "a silent address answers false");
       long tookMs = TimeUnit.NANOSECONDS.toMillis(System.nanoTime() - started);
-      check(tookMs >= timeoutMs, "answered after " + tookMs + " ms, before the time-out");
+      assertTrue(tookMs >= timeoutMs, "answered after " + tookMs + " ms, before the time-out");
       expectNothingLeft(probe, sockets);
       attempt.expectOneAnswer();
     }
   }
 
-  static void oneSilentOfSix() throws Exception {
+  @Test
+  @DisplayName("six at once with one silent: the other five answer while it pends")
+  void oneSilentOfSix() throws Exception {
     try (SilentPeer silent = new SilentPeer("127.0.0.1");
         AcceptingPeer accepting4 = new AcceptingPeer("127.0.0.1");
         AcceptingPeer accepting6 = new AcceptingPeer("::1")) {
@@ -120,17 +99,19 @@ public final class TcpProbeTest {
       others.add(Attempt.start(probe, "127.0.0.1", closed, LONG_TIMEOUT_MS));
       List<Boolean> answers = new ArrayList<>();
       for (Attempt other : others) answers.add(other.await());
-      check(!slow.answered(), "the silent attempt was still pending when the others had answered");
-      check(answers.equals(List.of(true, false, true, true, false)), "answers " + answers);
-      check(!slow.await(), "the silent attempt answers false at its time-out");
-      check(accepting4.awaitClosedEmpty(2) && accepting6.awaitClosedEmpty(1), "peers saw closes");
+      assertTrue(!slow.answered(), "the silent attempt was still pending when the others had answered");
+      assertTrue(answers.equals(List.of(true, false, true, true, false)), "answers " + answers);
+      assertTrue(!slow.await(), "the silent attempt answers false at its time-out");
+      assertTrue(accepting4.awaitClosedEmpty(2) && accepting6.awaitClosedEmpty(1), "peers saw closes");
       expectNothingLeft(probe, sockets);
       slow.expectOneAnswer();
       for (Attempt other : others) other.expectOneAnswer();
     }
   }
 
-  static void fiveSilentOfSix() throws Exception {
+  @Test
+  @DisplayName("six at once with five silent: the sixth answers while they pend, on one thread")
+  void fiveSilentOfSix() throws Exception {
     try (SilentPeer silent = new SilentPeer("127.0.0.1");
         AcceptingPeer accepting = new AcceptingPeer("::1")) {
       int sockets = openSockets();
@@ -140,28 +121,36 @@ public final class TcpProbeTest {
         silentOnes.add(Attempt.start(probe, silent.host, silent.port(), 1_500));
       }
       Attempt last = Attempt.start(probe, "::1", accepting.port(), LONG_TIMEOUT_MS);
-      check(last.await(), "the last of six connected");
-      check(silentOnes.stream().noneMatch(Attempt::answered), "the five silent ones still pend");
-      check(probe.threads() == 1, "one selector thread, found " + probe.threads());
-      check(probeThreadsAlive() == 1, probeThreadsAlive() + " probe threads alive");
-      for (Attempt attempt : silentOnes) check(!attempt.await(), "a silent attempt answers false");
-      check(accepting.awaitClosedEmpty(1), "the peer saw the connection closed");
+      assertTrue(last.await(), "the last of six connected");
+      assertTrue(silentOnes.stream().noneMatch(Attempt::answered), "the five silent ones still pend");
+      assertTrue(probe.threads() == 1, "one selector thread, found " + probe.threads());
+      assertTrue(probeThreadsAlive() == 1, probeThreadsAlive() + " probe threads alive");
+      for (Attempt attempt : silentOnes) assertTrue(!attempt.await(), "a silent attempt answers false");
+      assertTrue(accepting.awaitClosedEmpty(1), "the peer saw the connection closed");
       expectNothingLeft(probe, sockets);
     }
   }
 
-  static void invalidArguments() throws Exception {
+  @ParameterizedTest(name = "refuses the host {0}, starting nothing")
+  @NullAndEmptySource
+  @ValueSource(
+      strings = {
+        "localhost", "example.com", "1.2.3", "1.2.3.4.5", "256.0.0.1", "1.2.3.-4", "01234.0.0.1",
+        "\u0663.1.1.1", " 1.1.1.1", "[::1]", "fe80::1%1", "::1::", ":1", "1:", "12345::",
+        "1:2:3:4:5:6:7:8:9", "1:2:3:4:5:6:7", "::1:2:3:4:5:6:7:8", "1.2.3.4::", "::g", "::1.2.3",
+        "017.0.0.1", "00.0.0.0", "1.02.3.4", "127.0.0.01", "::127.0.0.1", "::0.0.0.1",
+        "0:0:0:0:0:0:127.0.0.1", "::ffff:017.0.0.1", "1.1.1.1.", "::1 ", "\u0661::1",
+      })
+  void invalidHosts(String host) throws Exception {
     TcpProbe probe = new TcpProbe(KEEP_ALIVE_MS);
-    String[] hosts = {
-      "localhost", "example.com", "", null, "1.2.3", "1.2.3.4.5", "256.0.0.1", "1.2.3.-4",
-      "01234.0.0.1", "\u0663.1.1.1", " 1.1.1.1", "[::1]", "fe80::1%1", "::1::", ":1", "1:", "12345::",
-      "1:2:3:4:5:6:7:8:9", "1:2:3:4:5:6:7", "::1:2:3:4:5:6:7:8", "1.2.3.4::", "::g", "::1.2.3",
-      "017.0.0.1", "00.0.0.0", "1.02.3.4", "127.0.0.01", "::127.0.0.1", "::0.0.0.1",
-      "0:0:0:0:0:0:127.0.0.1", "::ffff:017.0.0.1", "1.1.1.1.", "::1 ", "١::1",
-    };
-    for (String host : hosts) {
-      expectInvalid(() -> probe.connect(host, 53, 1_000, (c) -> {}), "host " + host);
-    }
+    expectInvalid(() -> probe.connect(host, 53, 1_000, (c) -> {}), "host " + host);
+    assertTrue(probe.threads() == 0, "no thread was started");
+  }
+
+  @Test
+  @DisplayName("refuses invalid ports, time-outs and a missing answer, starting nothing")
+  void invalidArguments() throws Exception {
+    TcpProbe probe = new TcpProbe(KEEP_ALIVE_MS);
     for (int port : new int[] {0, -1, 65_536}) {
       expectInvalid(() -> probe.connect("127.0.0.1", port, 1_000, (c) -> {}), "port " + port);
     }
@@ -169,24 +158,26 @@ public final class TcpProbeTest {
       expectInvalid(() -> probe.connect("127.0.0.1", 53, timeout, (c) -> {}), "time-out " + timeout);
     }
     expectInvalid(() -> probe.connect("127.0.0.1", 53, 1_000, null), "no answer");
-    check(probe.threads() == 0, "no thread was started");
+    assertTrue(probe.threads() == 0, "no thread was started");
   }
 
-  static void literals() throws Exception {
-    String[] hosts = {
-      "1.1.1.1", "0.0.0.0", "255.255.255.255", "::", "::1", "1::", "2606:4700:4700::1111",
-      "2001:4860:4860::8888", "2620:0:ccc::2", "1:2:3:4:5:6:7:8", "1::8", "1:2:3:4:5:6:7::",
-      "::2:3:4:5:6:7:8", "::ffff:127.0.0.1", "64:ff9b::1.2.3.4", "ABCD::ef01", "10.0.0.1",
-      "0:0:0:0:0:ffff:1.2.3.4", "0001:0db8::0001", "::ffff:0.0.0.0", "100.64.0.0",
-    };
-    for (String host : hosts) {
-      InetAddress expected = InetAddress.getByName(host);
-      InetAddress actual = TcpProbe.ipAddress(host);
-      check(actual.equals(expected), host + " read as " + actual + ", not " + expected);
-    }
+  @ParameterizedTest(name = "reads {0} without any lookup")
+  @ValueSource(
+      strings = {
+        "1.1.1.1", "0.0.0.0", "255.255.255.255", "::", "::1", "1::", "2606:4700:4700::1111",
+        "2001:4860:4860::8888", "2620:0:ccc::2", "1:2:3:4:5:6:7:8", "1::8", "1:2:3:4:5:6:7::",
+        "::2:3:4:5:6:7:8", "::ffff:127.0.0.1", "64:ff9b::1.2.3.4", "ABCD::ef01", "10.0.0.1",
+        "0:0:0:0:0:ffff:1.2.3.4", "0001:0db8::0001", "::ffff:0.0.0.0", "100.64.0.0",
+      })
+  void literals(String host) throws Exception {
+    InetAddress expected = InetAddress.getByName(host);
+    InetAddress actual = TcpProbe.ipAddress(host);
+    assertTrue(actual.equals(expected), host + " read as " + actual + ", not " + expected);
   }
 
-  static void thousandsSilent() throws Exception {
+  @Test
+  @DisplayName("thousands of silent attempts at once pend on one thread and all answer false")
+  void thousandsSilent() throws Exception {
     int count = 3_000;
     try (SilentPeer silent = new SilentPeer("127.0.0.1");
         AcceptingPeer accepting = new AcceptingPeer("::1")) {
@@ -198,21 +189,23 @@ public final class TcpProbeTest {
         silentOnes.add(Attempt.start(probe, silent.host, silent.port(), 3_000));
       }
       Attempt last = Attempt.start(probe, "::1", accepting.port(), LONG_TIMEOUT_MS);
-      check(last.await(), "an accepting address answers while thousands pend");
-      check(silentOnes.stream().noneMatch(Attempt::answered), "the silent ones still pend");
+      assertTrue(last.await(), "an accepting address answers while thousands pend");
+      assertTrue(silentOnes.stream().noneMatch(Attempt::answered), "the silent ones still pend");
       int threadsDuring = Thread.activeCount();
-      check(threadsDuring - threadsBefore <= 1, (threadsDuring - threadsBefore) + " threads more");
-      check(openSockets() - sockets >= count, "the pending attempts hold their sockets");
+      assertTrue(threadsDuring - threadsBefore <= 1, (threadsDuring - threadsBefore) + " threads more");
+      assertTrue(openSockets() - sockets >= count, "the pending attempts hold their sockets");
       for (Attempt attempt : silentOnes) {
-        check(!attempt.await(), "a silent attempt answers false");
+        assertTrue(!attempt.await(), "a silent attempt answers false");
         attempt.expectOneAnswer();
       }
-      check(accepting.awaitClosedEmpty(1), "the peer saw the connection closed");
+      assertTrue(accepting.awaitClosedEmpty(1), "the peer saw the connection closed");
       expectNothingLeft(probe, sockets);
     }
   }
 
-  static void racingTimeouts() throws Exception {
+  @Test
+  @DisplayName("attempts whose time-out races their connect answer once each")
+  void racingTimeouts() throws Exception {
     int closed = closedPort();
     int sockets = openSockets();
     TcpProbe probe = new TcpProbe(KEEP_ALIVE_MS);
@@ -231,7 +224,9 @@ public final class TcpProbeTest {
     expectNothingLeft(probe, sockets);
   }
 
-  static void throwingAnswers() throws Exception {
+  @Test
+  @DisplayName("an answer that throws stops neither the thread nor other attempts")
+  void throwingAnswers() throws Exception {
     List<Throwable> escaped = new ArrayList<>();
     Thread.UncaughtExceptionHandler before = Thread.getDefaultUncaughtExceptionHandler();
     Thread.setDefaultUncaughtExceptionHandler((thread, e) -> {
@@ -261,16 +256,16 @@ public final class TcpProbeTest {
               });
         }
       }
-      check(throwers.await(10, TimeUnit.SECONDS), "every throwing answer was called");
+      assertTrue(throwers.await(10, TimeUnit.SECONDS), "every throwing answer was called");
       Attempt after = Attempt.start(probe, "127.0.0.1", accepting.port(), LONG_TIMEOUT_MS);
-      check(after.await(), "a later attempt connects on the same thread");
+      assertTrue(after.await(), "a later attempt connects on the same thread");
       after.expectOneAnswer();
-      check(probe.answerFailures() == thrown.size() * 2, probe.answerFailures() + " contained");
-      check(accepting.awaitClosedEmpty(thrown.size() + 1), "the peer saw the connections closed");
-      check(probeThreadsAlive() == 1, "the selector thread lives on");
+      assertTrue(probe.answerFailures() == thrown.size() * 2, probe.answerFailures() + " contained");
+      assertTrue(accepting.awaitClosedEmpty(thrown.size() + 1), "the peer saw the connections closed");
+      assertTrue(probeThreadsAlive() == 1, "the selector thread lives on");
       expectNothingLeft(probe, sockets);
       synchronized (escaped) {
-        check(escaped.isEmpty(), "escaped onto the thread: " + escaped);
+        assertTrue(escaped.isEmpty(), "escaped onto the thread: " + escaped);
       }
     } finally {
       Thread.setDefaultUncaughtExceptionHandler(before);
@@ -292,16 +287,15 @@ public final class TcpProbeTest {
 
     static Attempt start(TcpProbe probe, String host, int port, int timeoutMs) {
       Attempt attempt = new Attempt();
-      probe.connect(
-          host,
-          port,
-          timeoutMs,
-          (connected) -> {
-            attempt.connected = connected;
-            attempt.answers.incrementAndGet();
-            attempt.done.countDown();
-          });
+      probe.connect(host, port, timeoutMs, attempt::connected);
       return attempt;
+    }
+
+    /** Takes one answer. */
+    void connected(boolean connected) {
+      this.connected = connected;
+      answers.incrementAndGet();
+      done.countDown();
     }
 
     boolean answered() {
@@ -309,12 +303,12 @@ public final class TcpProbeTest {
     }
 
     boolean await() throws InterruptedException {
-      check(done.await(10, TimeUnit.SECONDS), "no answer within 10 s");
+      assertTrue(done.await(10, TimeUnit.SECONDS), "no answer within 10 s");
       return connected;
     }
 
     void expectOneAnswer() {
-      check(answers.get() == 1, answers.get() + " answers to one attempt");
+      assertTrue(answers.get() == 1, answers.get() + " answers to one attempt");
     }
   }
 
@@ -410,11 +404,12 @@ public final class TcpProbeTest {
    * The JDK opens one socket of its own for good at its first socket close (to close sockets that
    * other threads block on); open it before any socket count is taken.
    */
+  @BeforeAll
   static void warmUp() throws IOException {
     try (ServerSocket server = new ServerSocket(0, 1, InetAddress.getByName("127.0.0.1"));
         Socket client = new Socket("127.0.0.1", server.getLocalPort());
         Socket accepted = server.accept()) {
-      check(client.isConnected() && accepted.isConnected(), "a warm-up connection");
+      assertTrue(client.isConnected() && accepted.isConnected(), "a warm-up connection");
     }
   }
 
@@ -426,12 +421,25 @@ public final class TcpProbeTest {
 
   /** The sockets this process holds open, from its file descriptors. */
   static int openSockets() throws IOException {
+    return descriptors("socket:");
+  }
+
+  /**
+   * The descriptors of this process's selectors (on Linux an epoll instance and an eventfd or a
+   * pipe for its wake-up): a closed selector gives them back.
+   */
+  static int selectorDescriptors() throws IOException {
+    return descriptors("anon_inode:") + descriptors("pipe:");
+  }
+
+  /** This process's file descriptors whose target starts with `kind`. */
+  private static int descriptors(String kind) throws IOException {
     try (Stream<Path> fds = Files.list(Path.of("/proc/self/fd"))) {
       return (int)
           fds.filter(
                   (fd) -> {
                     try {
-                      return Files.readSymbolicLink(fd).toString().startsWith("socket:");
+                      return Files.readSymbolicLink(fd).toString().startsWith(kind);
                     } catch (IOException gone) {
                       return false;
                     }
@@ -443,15 +451,15 @@ public final class TcpProbeTest {
   /** No socket beyond `sockets`, and no selector thread once its keep-alive has passed. */
   static void expectNothingLeft(TcpProbe probe, int sockets) throws Exception {
     int left = openSockets() - sockets;
-    check(left == 0, left + " sockets left open");
+    assertTrue(left == 0, left + " sockets left open");
     for (int waited = 0; probe.threads() > 0 && waited < KEEP_ALIVE_MS + 5_000; waited += 10) {
       Thread.sleep(10);
     }
-    check(probe.threads() == 0, "the selector thread still runs");
+    assertTrue(probe.threads() == 0, "the selector thread still runs");
     for (int waited = 0; probeThreadsAlive() > 0 && waited < 5_000; waited += 10) {
       Thread.sleep(10);
     }
-    check(probeThreadsAlive() == 0, probeThreadsAlive() + " probe threads still alive");
+    assertTrue(probeThreadsAlive() == 0, probeThreadsAlive() + " probe threads still alive");
   }
 
   static long probeThreadsAlive() {
@@ -460,17 +468,9 @@ public final class TcpProbeTest {
         .count();
   }
 
-  static void expectInvalid(Body body, String what) throws Exception {
-    try {
-      body.run();
-    } catch (IllegalArgumentException expected) {
-      check(expected.getMessage() != null && !expected.getMessage().isEmpty(), "a message");
-      return;
-    }
-    throw new AssertionError(what + " was taken");
-  }
-
-  static void check(boolean condition, String message) {
-    if (!condition) throw new AssertionError(message);
+  static void expectInvalid(Executable call, String what) {
+    IllegalArgumentException refused =
+        assertThrows(IllegalArgumentException.class, call, what + " was taken");
+    assertTrue(refused.getMessage() != null && !refused.getMessage().isEmpty(), "a message");
   }
 }

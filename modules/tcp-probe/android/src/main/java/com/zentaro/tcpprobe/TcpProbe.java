@@ -7,27 +7,34 @@ import java.net.UnknownHostException;
 import java.nio.channels.SelectionKey;
 import java.nio.channels.Selector;
 import java.nio.channels.SocketChannel;
+import java.nio.channels.spi.SelectorProvider;
 import java.util.ArrayDeque;
 import java.util.ArrayList;
 import java.util.Iterator;
 import java.util.List;
 import java.util.PriorityQueue;
 import java.util.Queue;
+import java.util.concurrent.ThreadFactory;
 import java.util.concurrent.TimeUnit;
 import java.util.concurrent.atomic.AtomicInteger;
 
 /**
  * TCP connection attempts that send nothing, as non-blocking connects on one selector thread: a
  * pending attempt costs a socket, not a thread, however many run at once. Each attempt answers
- * exactly once, on that thread: {@code true} once connected, {@code false} when refused,
- * unreachable, past its time-out (kept by the selector) or failed in any other way. Its socket is
- * closed and released before the answer, whatever the outcome. An answer that throws is
- * contained: the other attempts go on and nothing escapes onto the thread. The thread starts with
- * the first attempt and ends, closing its selector, once no attempt has been pending for the
- * keep-alive.
+ * exactly once, whatever is thrown: {@code true} once connected, {@code false} when refused,
+ * unreachable, past its time-out (kept by the selector) or failed in any other way, an {@link
+ * Error} such as a lack of memory included. Its socket is closed and released before the answer,
+ * whatever the outcome. An answer that throws is contained: the other attempts go on and nothing
+ * escapes onto the thread. The thread starts with the first attempt and ends, closing its
+ * selector, once no attempt has been pending for the keep-alive, or once the probe is closed. A
+ * thread that cannot be started leaves the probe as it was: that attempt answers {@code false}
+ * at once, and the next one starts a thread again.
  */
 public final class TcpProbe {
-  /** Receives the one answer of an attempt, on the selector thread. */
+  /**
+   * Receives the one answer of an attempt, on the selector thread (or at once on the calling
+   * thread; see {@link #connect}).
+   */
   public interface Answer {
     void connected(boolean connected);
   }
@@ -38,22 +45,43 @@ public final class TcpProbe {
   private static final AtomicInteger THREADS = new AtomicInteger();
 
   private final long keepAliveNanos;
+  private final SelectorProvider provider;
+  private final ThreadFactory threads;
   private final AtomicInteger answerFailures = new AtomicInteger();
   /** The running selector thread's loop, or null while none runs; guarded by {@code this}. */
   private Loop loop;
+  /** Set once by {@link #close}; guarded by {@code this}, read by the loop without the lock. */
+  private volatile boolean closed;
 
   public TcpProbe() {
     this(KEEP_ALIVE_MS);
   }
 
   TcpProbe(long keepAliveMs) {
+    this(keepAliveMs, SelectorProvider.provider(), TcpProbe::selectorThread);
+  }
+
+  /**
+   * A probe whose selector and sockets come from {@code provider} and whose thread from {@code
+   * threads}.
+   */
+  TcpProbe(long keepAliveMs, SelectorProvider provider, ThreadFactory threads) {
     keepAliveNanos = TimeUnit.MILLISECONDS.toNanos(keepAliveMs);
+    this.provider = provider;
+    this.threads = threads;
+  }
+
+  private static Thread selectorThread(Runnable loop) {
+    Thread thread = new Thread(loop, "tcp-probe-" + THREADS.incrementAndGet());
+    thread.setDaemon(true);
+    return thread;
   }
 
   /**
    * Starts one connection attempt to an IP address literal and port, given up after {@code
    * timeoutMs}; {@code answer} learns whether it connected. Invalid arguments throw here and
-   * start nothing.
+   * start nothing. On a closed probe, or when no selector thread can be started, the answer is
+   * {@code false}, given at once on the calling thread.
    */
   public void connect(String host, int port, int timeoutMs, Answer answer) {
     if (port < 1 || port > 65_535) {
@@ -66,20 +94,58 @@ public final class TcpProbe {
       throw new IllegalArgumentException("No answer to give the outcome to");
     }
     Attempt attempt = new Attempt(new InetSocketAddress(ipAddress(host), port), timeoutMs, answer);
-    synchronized (this) {
-      if (loop == null) {
-        try {
-          loop = new Loop(Selector.open());
-        } catch (IOException e) {
-          attempt.answer(false);
-          return;
-        }
-        Thread thread = new Thread(loop, "tcp-probe-" + THREADS.incrementAndGet());
-        thread.setDaemon(true);
-        thread.start();
-      }
-      loop.arriving.add(attempt);
-      loop.selector.wakeup();
+    if (!handOver(attempt)) attempt.answer(false);
+  }
+
+  /**
+   * Ends the probe, for the module's end: the pending attempts answer false on the selector
+   * thread, which then closes its selector and ends; every later attempt answers false at once.
+   */
+  public synchronized void close() {
+    if (closed) return;
+    closed = true;
+    if (loop != null) loop.selector.wakeup();
+  }
+
+  /**
+   * Hands the attempt to the selector thread, starting one where none runs; false when the probe
+   * is closed or no thread could be started.
+   */
+  private synchronized boolean handOver(Attempt attempt) {
+    if (closed) return false;
+    if (loop == null) loop = startLoop();
+    if (loop == null) return false;
+    loop.arriving.add(attempt);
+    loop.selector.wakeup();
+    return true;
+  }
+
+  /**
+   * A running selector thread's loop, or null when its selector cannot be opened or its thread
+   * cannot be started. A failed start leaves nothing behind, so the next attempt tries again.
+   */
+  private Loop startLoop() {
+    Selector selector;
+    try {
+      selector = provider.openSelector();
+    } catch (IOException e) {
+      return null;
+    }
+    Loop started = new Loop(selector);
+    try {
+      threads.newThread(started).start();
+    } catch (Throwable e) { // on Android an OutOfMemoryError when threads or memory run short
+      closeQuietly(selector);
+      return null;
+    }
+    return started;
+  }
+
+  private static void closeQuietly(Selector selector) {
+    try {
+      selector.close();
+    } catch (IOException ignored) {
+      // Nothing is left to select on.
     }
   }
 
@@ -157,6 +223,10 @@ public final class TcpProbe {
       try {
         long idleSince = System.nanoTime();
         while (true) {
+          if (closed) {
+            stop();
+            return;
+          }
           startArriving();
           long now = System.nanoTime();
           if (!selector.selectedKeys().isEmpty()) {
@@ -180,11 +250,7 @@ public final class TcpProbe {
         }
         failAll();
       } finally {
-        try {
-          selector.close();
-        } catch (IOException ignored) {
-          // Nothing is left to select on.
-        }
+        closeQuietly(selector);
       }
     }
 
@@ -192,7 +258,7 @@ public final class TcpProbe {
       for (Attempt attempt = nextArriving(); attempt != null; attempt = nextArriving()) {
         attempt.deadline = System.nanoTime() + attempt.timeoutNanos;
         try {
-          attempt.channel = SocketChannel.open();
+          attempt.channel = provider.openSocketChannel();
           attempt.channel.configureBlocking(false);
           if (attempt.channel.connect(attempt.address)) {
             end(attempt, true);
@@ -200,7 +266,7 @@ public final class TcpProbe {
             attempt.channel.register(selector, SelectionKey.OP_CONNECT, attempt);
             deadlines.add(attempt);
           }
-        } catch (IOException | RuntimeException e) {
+        } catch (Throwable e) { // an Error too (no memory for a socket): the attempt still answers
           end(attempt, false);
         }
       }
@@ -251,8 +317,27 @@ public final class TcpProbe {
     private void answerEnded() throws IOException {
       if (ended.isEmpty()) return;
       selector.selectNow(); // releases the sockets of the cancelled keys
-      for (Attempt attempt : ended) attempt.answer(attempt.connected);
+      answerAllEnded();
+    }
+
+    /**
+     * Gives each ended attempt its answer. An answer may leave the thread interrupted, which would
+     * make every later select return at once: the flag is cleared after each.
+     */
+    private void answerAllEnded() {
+      for (Attempt attempt : ended) {
+        attempt.answer(attempt.connected);
+        Thread.interrupted();
+      }
       ended.clear();
+    }
+
+    /** The probe was closed: every attempt it holds answers false, and the thread ends. */
+    private void stop() {
+      synchronized (TcpProbe.this) {
+        if (loop == this) loop = null;
+      }
+      failAll();
     }
 
     /** Ends the thread unless an attempt arrived meanwhile. */
@@ -274,8 +359,7 @@ public final class TcpProbe {
       } catch (IOException | RuntimeException ignored) {
         // Closing the selector below releases what is left.
       }
-      for (Attempt attempt : ended) attempt.answer(attempt.connected);
-      ended.clear();
+      answerAllEnded();
     }
   }
 

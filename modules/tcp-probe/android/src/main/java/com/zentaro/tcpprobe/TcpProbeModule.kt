@@ -4,7 +4,11 @@ import expo.modules.kotlin.Promise
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 
-/** Hands each connection attempt to [TcpProbe] and its one answer back to JavaScript. */
+/**
+ * Hands each connection attempt to [TcpProbe] and its one answer back to JavaScript. When the
+ * module goes (the app reloads, the runtime ends), the probe is closed: its pending attempts
+ * answer false, and its thread and sockets go with it.
+ */
 class TcpProbeModule : Module() {
   private val probe = TcpProbe()
 
@@ -14,5 +18,7 @@ class TcpProbeModule : Module() {
     AsyncFunction("connect") { host: String, port: Int, timeoutMs: Int, promise: Promise ->
       probe.connect(host, port, timeoutMs) { connected -> promise.resolve(connected) }
     }
+
+    OnDestroy { probe.close() }
   }
 }
