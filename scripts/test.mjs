@@ -17,6 +17,7 @@ const steps = [
   ],
   ['deps: one copy of every native module', node('scripts/native_module_copies.mjs')],
   ["doctor: Expo's health check of the project", node('scripts/expo_doctor.mjs')],
+  ['doctor: the files as `npx expo start` leaves them', node('scripts/expo_start_files.mjs')],
   ['jdk: the TCP probe module on loopback', node('scripts/jdk_test.mjs')],
   ['jest: unit and component tests', npx('jest', '--ci')],
   ['android: build checks', node('scripts/android_check.mjs')],
