@@ -65,13 +65,15 @@ function isFree(port) {
 
 /**
  * `npm start` as a child (the script itself, or `npm start` through a real npm with
- * `{ npm: true }`), with its output lines collected.
+ * `{ npm: true }`), with its output lines collected; `{ group: true }` starts it as the leader of
+ * a process group of its own, as a terminal starts a command.
  */
-function startPreview(env, { npm = false } = {}) {
+function startPreview(env, { npm = false, group = false } = {}) {
   const [command, args] = npm ? ['npm', ['start']] : [process.execPath, ['scripts/preview.mjs']];
   const child = spawn(command, args, {
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
+    detached: group,
   });
   const lines = { out: [], err: [] };
   const waiters = [];
@@ -120,6 +122,11 @@ function descendants(pid) {
   };
   walk(pid);
   return found;
+}
+
+/** The build folders of the preview on `port` that exist now. */
+function leftovers(port) {
+  return [`dist-preview-${port}`, `dist-preview-${port}.building`].filter((dir) => existsSync(dir));
 }
 
 function commandLine(pid) {
@@ -357,12 +364,24 @@ describe('npm start', () => {
     }
   });
 
-  for (const signal of ['SIGTERM', 'SIGKILL']) {
-    it(`stops with npm: ${signal} to the npm process of npm start stops the preview and frees both ports`, async () => {
+  // What a terminal's Ctrl+C, an IDE's stop button, a supervisor or a closed terminal sends: to
+  // npm's pid alone (npm runs the script through `sh -c`, which on Debian is dash), or to the
+  // whole process group.
+  for (const [signal, to] of [
+    ['SIGINT', 'npm'],
+    ['SIGTERM', 'npm'],
+    ['SIGHUP', 'npm'],
+    ['SIGKILL', 'npm'],
+    ['SIGINT', 'group'],
+    ['SIGTERM', 'group'],
+    ['SIGHUP', 'group'],
+  ]) {
+    const whom = to === 'npm' ? 'the npm process' : 'the process group';
+    it(`stops with npm: ${signal} to ${whom} of npm start stops the preview and frees both ports`, async () => {
       const [port, portalPort] = [await freePort(), await freePort()];
       const preview = startPreview(
         { PORT: String(port), PORTAL_PORT: String(portalPort) },
-        { npm: true },
+        { npm: true, group: true },
       );
       let previewPid = null;
       try {
@@ -379,14 +398,19 @@ describe('npm start', () => {
           commandLine(previewPid).join(' '),
         );
 
-        preview.child.kill(signal);
-        await preview.exited;
+        process.kill(to === 'npm' ? preview.child.pid : -preview.child.pid, signal);
         await until(() => !isRunning(previewPid), `the preview (pid ${previewPid}) to end`);
+        await preview.exited;
         assert.equal(await isListening(port), false, 'the preview port is free');
         assert.equal(await isListening(portalPort), false, 'the demo portal port is free');
+        assert.deepEqual(leftovers(port), [], 'no build is left behind');
       } finally {
-        if (previewPid !== null && isRunning(previewPid)) process.kill(previewPid, 'SIGTERM');
-        preview.child.kill('SIGKILL');
+        if (previewPid !== null && isRunning(previewPid)) process.kill(previewPid, 'SIGKILL');
+        try {
+          process.kill(-preview.child.pid, 'SIGKILL');
+        } catch {
+          // The group has ended.
+        }
         rmSync(`dist-preview-${port}`, { recursive: true, force: true });
       }
     });
@@ -425,6 +449,14 @@ describe('npm start', () => {
         assert.match(text, /<html lang="en-US">/);
         assert.match(text, /id="launch-logo"[^>]* srcset="/);
       }
+      assert.deepEqual(
+        leftovers(port),
+        [`dist-preview-${port}`],
+        'the build is served from its folder',
+      );
+      preview.child.kill('SIGTERM');
+      assert.equal(await preview.exited, 0);
+      assert.deepEqual(leftovers(port), [], 'the build goes with the preview');
     } finally {
       preview.child.kill('SIGTERM');
       await preview.exited;
@@ -455,6 +487,10 @@ describe('npm start', () => {
         assert.ok(bundle.includes(portals[i].url), `preview ${i + 1} carries its own portal`);
         assert.ok(!bundle.includes(portals[1 - i].url), `preview ${i + 1} carries no other`);
       }
+      for (const preview of previews) preview.child.kill('SIGTERM');
+      await Promise.all(previews.map((preview) => preview.exited));
+      for (const port of ports)
+        assert.deepEqual(leftovers(port), [], 'each build goes with its preview');
     } finally {
       for (const preview of previews) preview.child.kill('SIGTERM');
       await Promise.all(previews.map((preview) => preview.exited));

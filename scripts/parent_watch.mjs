@@ -1,7 +1,9 @@
-// Notices when the process that started this one goes away. `npm start` runs the preview as
-// `sh -c "node scripts/preview.mjs"` below npm: when npm is ended (a script or an IDE sends
-// SIGTERM to its pid), npm goes and may take the shell with it, but no signal reaches the
-// preview. The preview then finds itself handed to another parent, or its shell handed to one.
+// Notices when the process that started this one goes away. npm runs a script through
+// `sh -c`; `npm start` has that shell `exec` the preview, so the preview is npm's own child and
+// gets the SIGINT and SIGTERM npm passes on. When npm ends without passing one on (a SIGKILL, or
+// a SIGHUP to its pid alone), no signal reaches the preview: it then finds itself handed to
+// another parent. Started through a shell that stays (`sh -c "node scripts/preview.mjs"`), it
+// watches that shell's parent instead.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 

@@ -65,15 +65,16 @@ const portalUrl = portal?.url ?? chosenPortal;
 rmSync(servedDir, { recursive: true, force: true });
 
 const build = new AbortController();
-let stopping = false;
-const stop = async () => {
-  if (stopping) return;
-  stopping = true;
-  build.abort();
-  await Promise.all([app.close(), portal?.close()]);
-  rmSync(stagingDir, { recursive: true, force: true });
-  process.exit(0);
-};
+// Stopping ends the run: the servers close, and the build (about 1 MB, made for this run's portal)
+// goes with them, whole or half made.
+let stopping = null;
+const stop = () =>
+  (stopping ??= (async () => {
+    build.abort();
+    await Promise.all([app.close(), portal?.close()]);
+    for (const dir of [stagingDir, servedDir]) rmSync(dir, { recursive: true, force: true });
+    process.exit(0);
+  })());
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
 process.on('SIGHUP', stop);
@@ -91,13 +92,13 @@ try {
   await exportWebBuild({ outputDir: stagingDir, portalUrl, signal: build.signal });
   renameSync(stagingDir, servedDir);
 } catch (error) {
-  if (build.signal.aborted) process.exit(0);
+  if (build.signal.aborted) await stopping;
   rmSync(stagingDir, { recursive: true, force: true });
   console.error(error instanceof Error ? error.message : String(error));
   await Promise.all([app.close(), portal?.close()]);
   process.exit(1);
 }
-if (stopping) process.exit(0);
+if (stopping) await stopping;
 console.log(`\nZentaro web preview: ${app.url}\nPress Ctrl+C to stop.`);
 // The last line is what a glance at the terminal finds: a portal the preview cannot show is
 // said again there (on stdout, after the address, so that it stays last).

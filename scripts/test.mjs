@@ -17,16 +17,29 @@ const steps = [
   ],
   ['deps: one copy of every native module', node('scripts/native_module_copies.mjs')],
   ["doctor: Expo's health check of the project", node('scripts/expo_doctor.mjs')],
+  ['doctor: the files as `npx expo start` leaves them', node('scripts/expo_start_files.mjs')],
   ['jdk: the TCP probe module on loopback', node('scripts/jdk_test.mjs')],
   ['jest: unit and component tests', npx('jest', '--ci')],
   ['android: build checks', node('scripts/android_check.mjs')],
   ['e2e: browser tests', node('e2e/run.mjs')],
 ];
 
+// A step's word is the first word of its name; `npm test -- lint jest` runs the steps those
+// words name, whatever their case. A word that names no step stops the run before any step.
+const wordOf = (name) => /^\w+/.exec(name)[0];
+const words = [...new Set(steps.map(([name]) => wordOf(name)))];
+const given = process.argv.slice(2);
+const only = given.map((word) => word.toLowerCase());
+const unknown = given.filter((word) => !words.includes(word.toLowerCase()));
+if (unknown.length > 0) {
+  const named = unknown.map((word) => `"${word}"`).join(', ');
+  console.error(`No step is called ${named}; the steps are: ${words.join(', ')}.`);
+  process.exit(1);
+}
+
 assertPinnedNode();
-const only = process.argv.slice(2);
 for (const [name, [command, args]] of steps) {
-  if (only.length > 0 && !only.some((word) => name.includes(word))) continue;
+  if (only.length > 0 && !only.includes(wordOf(name))) continue;
   console.log(`\n=== ${name}`);
   const started = Date.now();
   const { status, error } = spawnSync(command, args, {

@@ -1,0 +1,73 @@
+/**
+ * The commands the README and the notes under docs/ give, as a person would copy them from their
+ * shell blocks: each build command goes through npm, whose scripts run on the project's Node (the
+ * generated Gradle files call `node` from the PATH, and a bare `node` or `./gradlew` would find the
+ * system's), and each `npm run` names a script that exists.
+ */
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+const ROOT = path.join(__dirname, '..');
+const DOCUMENTS = [
+  'README.md',
+  'bench/README.md',
+  ...readdirSync(path.join(ROOT, 'docs'))
+    .filter((name) => name.endsWith('.md'))
+    .map((name) => `docs/${name}`),
+];
+const SCRIPTS = Object.keys(
+  (JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as { scripts: object })
+    .scripts,
+);
+
+/** Each command of the document's `sh` blocks: continued lines joined, comments dropped. */
+function commands(document: string): string[] {
+  const text = readFileSync(path.join(ROOT, document), 'utf8');
+  const blocks = [...text.matchAll(/^ *```sh\n([\s\S]*?)^ *```/gm)].map((match) => match[1] ?? '');
+  return blocks
+    .flatMap((block) => block.replace(/\\\n/g, ' ').split('\n'))
+    .flatMap((line) => line.replace(/(^|\s)#.*$/, '').split(/&&|;|(?<!&)&(?!&)/))
+    .map((command) => command.trim().replace(/^\(/, '').replace(/\)$/, '').trim())
+    .filter(Boolean);
+}
+
+/** The program a command runs, after its variable assignments and any `cd`. */
+function program(command: string): string[] {
+  return command.split(/\s+/).filter((word) => !/^[A-Z_][A-Z0-9_]*=/.test(word));
+}
+
+const all = DOCUMENTS.flatMap((document) =>
+  commands(document).map((command) => [document, command] as const),
+);
+
+it('finds the commands of every document', () => {
+  expect(DOCUMENTS).toEqual(expect.arrayContaining(['README.md', 'docs/release.md']));
+  expect(all.map(([, command]) => command)).toEqual(
+    expect.arrayContaining(['npm ci', 'npm start', 'npm run gradle -- bundleRelease']),
+  );
+});
+
+/** Why a command would not run on the project's Node, or null. */
+function systemNode(command: string): string | null {
+  const [first, second, third] = program(command);
+  if (first !== undefined && /(^|\/)gradlew$/.test(first)) return 'Gradle without npm run gradle';
+  if (first === 'node') return "the system's Node";
+  if (first === 'npx' && second === 'expo' && (third === 'run:android' || third === 'prebuild'))
+    return 'a build through npx instead of its npm script';
+  return null;
+}
+
+it("runs each build command on the project's Node, through npm", () => {
+  const offenders = all
+    .map(([document, command]) => [document, command, systemNode(command)])
+    .filter(([, , why]) => why !== null);
+  expect(offenders).toEqual([]);
+});
+
+it('names only scripts of package.json in `npm run`', () => {
+  const unknown = all
+    .filter(([, command]) => program(command).slice(0, 2).join(' ') === 'npm run')
+    .filter(([, command]) => !SCRIPTS.includes(program(command)[2] ?? ''))
+    .map(([document, command]) => [document, command]);
+  expect(unknown).toEqual([]);
+});
