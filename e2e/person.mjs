@@ -144,10 +144,10 @@ export class Person {
     this.#click(window.x + BACK_BUTTON.fromLeft, origin.y - BACK_BUTTON.abovePage);
   }
 
-  /** What a person would see change: the tab's page, the app's own entry, the portal's page. */
+  /** What a Back can move: the tab's page, the top document's own entry, the portal's page. */
   async #snapshot() {
     const top = await this.read(
-      '({ origin: location.origin, entry: history.state?.__zentaroHistory ?? null })',
+      '({ origin: location.origin, entry: navigation.currentEntry?.key ?? null })',
     ).catch(() => null);
     const portal = await this.readPortal('location.href');
     return { top, portal };
@@ -155,7 +155,8 @@ export class Person {
 
   /**
    * Presses Back the `way` given and answers what it reached: 'portal' when it moved the portal's
-   * page, 'app' when it landed on one of the app's own entries, 'left' when the tab left the app.
+   * page, 'app' when it moved the app's own entry (the top document's), 'left' when the tab left
+   * the app.
    */
   async back(way) {
     const before = await this.#snapshot();
@@ -165,7 +166,7 @@ export class Person {
       const after = await this.#snapshot();
       if (!after.top) return false;
       if (after.top.origin !== this.appOrigin) reached = 'left';
-      else if (after.top.entry?.serial !== before.top?.entry?.serial) reached = 'app';
+      else if (after.top.entry !== before.top?.entry) reached = 'app';
       else if (after.portal && after.portal !== before.portal) reached = 'portal';
       return reached !== null;
     }, `what a ${way} Back reached`);
@@ -178,11 +179,6 @@ export class Person {
       async () => (await this.read('location.origin').catch(() => null)) === origin,
       `the tab on ${origin}`,
     );
-  }
-
-  /** The app's own entry the tab stands on: role, height above the base, serial. */
-  appEntry() {
-    return this.read('history.state?.__zentaroHistory ?? null');
   }
 
   async close() {
