@@ -81,7 +81,11 @@ export async function startHeadedChromium() {
   const executablePath = findChromium();
   const { xvfb, display } = await startXvfb();
   const stops = [() => xvfb.kill()];
-  const stopAll = () => stops.splice(0).reverse().forEach((stop) => stop());
+  const stopAll = () =>
+    stops
+      .splice(0)
+      .reverse()
+      .forEach((stop) => stop());
   try {
     const openbox = spawn('openbox', ['--sm-disable'], {
       env: { ...process.env, DISPLAY: display },

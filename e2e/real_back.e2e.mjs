@@ -120,7 +120,8 @@ describe('Back pressed as a person does: the toolbar button and Alt+Left in a he
     for (const step of [60, 120]) {
       await person.touchPortal('#add-entries');
       await poll(
-        async () => (await person.readPortal(`document.getElementById('step').textContent`)) ===
+        async () =>
+          (await person.readPortal(`document.getElementById('step').textContent`)) ===
           `Step ${step}`,
         `step ${step}`,
       );
@@ -132,7 +133,10 @@ describe('Back pressed as a person does: the toolbar button and Alt+Left in a he
     while (reached.at(-1) !== 'app' && reached.length < 50)
       reached.push(await person.back(wayOf(reached.length)));
     assert.equal(reached.at(-1), 'app', reached.join(' '));
-    assert.ok(reached.slice(0, -1).every((step) => step === 'portal'), reached.join(' '));
+    assert.ok(
+      reached.slice(0, -1).every((step) => step === 'portal'),
+      reached.join(' '),
+    );
     for (let i = 1; i < GUARD_RESERVE; i += 1) reached.push(await person.back(wayOf(i)));
     assert.ok(!reached.includes('left'), reached.join(' '));
     await assertInApp('Long session');
