@@ -23,11 +23,11 @@ describe('Back pressed as a person does: the toolbar button and Alt+Left in a he
   });
 
   /** A fresh window on the portal's own page, then the app's portal screen, as typed in. */
-  async function openApp() {
+  async function openApp(path = '/webview') {
     await person?.close();
     person = await Person.open(headed, { appUrl: env.appUrl, portalUrl: env.portal.url });
     await person.visit(`${env.portal.url}/`);
-    await person.visit(`${env.appUrl}/webview`);
+    await person.visit(`${env.appUrl}${path}`);
     return person;
   }
 
@@ -67,7 +67,11 @@ describe('Back pressed as a person does: the toolbar button and Alt+Left in a he
   });
 
   it(`stays with a touch before each Back, and for ${GUARD_RESERVE} Backs in a row after one touch`, async () => {
-    await openApp();
+    await openApp('/');
+    // A touch on the splash, in the app's own page: the guards it lays show the portal screen's
+    // address once Back lands on them.
+    await poll(async () => (await person.read('location.pathname')) === '/splash', 'the splash');
+    await person.touchAt(200, 300);
     await person.waitForPortalHeading('Dashboard');
     for (let i = 0; i < 3; i += 1) {
       await person.touchPortal('h1');

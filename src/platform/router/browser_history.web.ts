@@ -196,6 +196,9 @@ export function guardBackAction(onBack: () => Promise<boolean>): () => void {
     standing = true;
     if (!isBack) return;
     touched = false;
+    // A guard laid before the app's page moved on (the splash's) shows where the app is now.
+    if (window.location.href !== here().href)
+      window.history.replaceState(window.history.state, '', here());
     // The next touch inside a frame must take the focus there again, for the app to see it.
     if (document.activeElement instanceof HTMLIFrameElement) document.activeElement.blur();
     void onBack().then((handled) => {
