@@ -17,14 +17,17 @@ const TOOLS = [
 export const WINDOW = { width: 700, height: 900 };
 const SCREEN = '1280x1024x24';
 
+/** Finds the tools on the PATH, installing the missing ones at once where we may. */
 function ensureTools() {
-  for (const { command, pkg, what } of TOOLS) {
-    if (onPath(command)) continue;
-    if (installDebianPackage(pkg, what) && onPath(command)) continue;
-    throw new Error(
-      `The browser tests need ${what}. Install it (on Debian: sudo apt-get install ${pkg}).`,
-    );
-  }
+  const missing = TOOLS.filter(({ command }) => !onPath(command));
+  if (missing.length === 0) return;
+  const what = missing.map((tool) => tool.what).join(', ');
+  const packages = missing.map((tool) => tool.pkg);
+  if (installDebianPackage(packages, what) && missing.every(({ command }) => onPath(command)))
+    return;
+  throw new Error(
+    `The browser tests need ${what}. Install them (on Debian: sudo apt-get install ${packages.join(' ')}).`,
+  );
 }
 
 /** Starts Xvfb on a display number it picks itself; resolves with the process and the display. */
