@@ -83,18 +83,17 @@ export async function startHeadedChromium() {
   ensureTools();
   const executablePath = findChromium();
   const { xvfb, display } = await startXvfb();
-  const stops = [() => xvfb.kill()];
-  const stopAll = () =>
-    stops
-      .splice(0)
-      .reverse()
-      .forEach((stop) => stop());
+  // openbox and Chromium end with their display; the display ends with this process at the latest.
+  const stopDisplay = () => xvfb.kill();
+  process.once('exit', stopDisplay);
+  const env = { ...process.env, DISPLAY: display };
+  const openbox = spawn('openbox', ['--sm-disable'], { env, stdio: 'ignore' });
+  const stop = () => {
+    openbox.kill();
+    process.off('exit', stopDisplay);
+    stopDisplay();
+  };
   try {
-    const openbox = spawn('openbox', ['--sm-disable'], {
-      env: { ...process.env, DISPLAY: display },
-      stdio: 'ignore',
-    });
-    stops.push(() => openbox.kill());
     await waitFor(() => windowManagerRuns(display), `openbox on ${display}`);
     const browser = await chromium.launch({
       executablePath,
@@ -105,18 +104,18 @@ export async function startHeadedChromium() {
         '--window-position=0,0',
         `--window-size=${WINDOW.width},${WINDOW.height}`,
       ],
-      env: { ...process.env, DISPLAY: display },
+      env,
     });
     return {
       browser,
       display,
       async close() {
         await browser.close();
-        stopAll();
+        stop();
       },
     };
   } catch (error) {
-    stopAll();
+    stop();
     throw error;
   }
 }
