@@ -26,7 +26,7 @@ type EntryRole = 'base' | 'guard';
 const STATE_KEY = '__zentaroHistory';
 
 /** Guards above the base: as many Backs in a row as the app answers after one touch. */
-export const GUARD_RESERVE = 10;
+const GUARD_RESERVE = 10;
 
 /** One of the app's entries: its role, its height above the base, the order it was made in. */
 interface AppEntry {
