@@ -8,8 +8,10 @@ import { chromium } from 'playwright-core';
 import { startPortal } from '../demo/portal/server.mjs';
 import { exportWebBuild, serveWebBuild } from '../scripts/web_build.mjs';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
+import { startHeadedChromium } from './headed_chromium.mjs';
 
 let started = null;
+let headed = null;
 
 export function harness() {
   started ??= (async () => {
@@ -33,7 +35,15 @@ export function harness() {
   return started;
 }
 
+/** The headed Chromium on its own virtual display, started once, for the tests that need it. */
+export function headedChromium() {
+  headed ??= startHeadedChromium();
+  return headed;
+}
+
 export async function closeHarness() {
+  if (headed) await (await headed).close();
+  headed = null;
   if (started) await (await started).close();
   started = null;
 }
@@ -50,6 +60,14 @@ export const PROBE_HOSTS = [
   '[2620:0:ccc::2]',
 ];
 
+/** Makes every request of `context` to a host other than loopback fail. */
+export async function abortOffLoopback(context) {
+  await context.route(
+    (url) => !LOOPBACK_HOSTS.has(url.hostname),
+    (route) => route.abort('addressunreachable'),
+  );
+}
+
 /**
  * A new page in a fresh context, with its console lines and page errors collected. Nothing leaves
  * this machine: a request to any other host fails, unless a test routes it itself.
@@ -59,10 +77,7 @@ export async function openPage(
   { viewport = { width: 412, height: 860 }, deviceScaleFactor = 1 } = {},
 ) {
   const context = await env.browser.newContext({ viewport, deviceScaleFactor });
-  await context.route(
-    (url) => !LOOPBACK_HOSTS.has(url.hostname),
-    (route) => route.abort('addressunreachable'),
-  );
+  await abortOffLoopback(context);
   const page = await context.newPage();
   const consoleLines = [];
   const debugLines = [];

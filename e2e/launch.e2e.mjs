@@ -279,13 +279,15 @@ describe('launch into the portal', () => {
     await context.close();
   });
 
-  it('pops the portal page with Back before the first load ends, leaving an empty app', async () => {
+  it('pops the portal page with Back before the first load ends after a touch, leaving an empty app', async () => {
     const { page, context, consoleLines } = await openPage(env);
     // A page before the app in the tab's history, for the Back that leaves the app.
     await page.goto(`${env.portal.url}/`);
     env.portal.holdNextStart();
     await page.goto(`${env.appUrl}/webview`);
     await page.locator('iframe[title="portal"]').waitFor();
+    // The app lays its guards on the person's first touch.
+    await page.mouse.click(200, 300);
     await browserBack(page);
     await page.locator('iframe').waitFor({ state: 'detached' });
     env.portal.release();

@@ -1,5 +1,6 @@
 // The browser tests: Playwright drives Debian's Chromium against the exported web build and the
-// demo portal, all on 127.0.0.1.
+// demo portal, all on 127.0.0.1; a headed Chromium on a virtual display takes the Back presses
+// that a person makes.
 import { after } from 'node:test';
 
 import { closeHarness } from './harness.mjs';
@@ -12,3 +13,4 @@ await import('./portal_frame.e2e.mjs');
 await import('./long_session.e2e.mjs');
 await import('./preview.e2e.mjs');
 await import('./touch_and_text.e2e.mjs');
+await import('./real_back.e2e.mjs');

@@ -9,14 +9,16 @@ export function onPath(name) {
 }
 
 /**
- * Installs Debian's package `name` (`what` says what is missing) when we run as root with apt;
- * answers whether it tried.
+ * Installs Debian's package `name` (or packages: an array of names; `what` says what is missing)
+ * when we run as root with apt; answers whether it tried.
  */
 export function installDebianPackage(name, what) {
   if (process.getuid?.() !== 0 || !onPath('apt-get')) return false;
-  console.log(`${what} is missing: installing Debian\u2019s ${name} package`);
+  const names = [name].flat();
+  const packages = `${names.join(', ')} package${names.length > 1 ? 's' : ''}`;
+  console.log(`${what} is missing: installing Debian\u2019s ${packages}`);
   execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-  execFileSync('apt-get', ['install', '-y', '-qq', name], {
+  execFileSync('apt-get', ['install', '-y', '-qq', ...names], {
     stdio: 'inherit',
     env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
   });
