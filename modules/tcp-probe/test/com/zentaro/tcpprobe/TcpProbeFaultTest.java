@@ -114,6 +114,7 @@ final class TcpProbeFaultTest {
       assertFalse(pending.await(), "the silent attempt answers false at its time-out");
       pending.expectOneAnswer();
       interrupting.expectOneAnswer();
+      assertTrue(peer.awaitClosedEmpty(1), "the peer saw one connection closed, nothing sent");
       expectNothingLeft(probe, sockets);
     }
   }
@@ -141,12 +142,14 @@ final class TcpProbeFaultTest {
       assertFalse(late.await(), "an attempt after the close answers false");
       probe.close();
       assertEquals(1, threads.made(), "no thread was started after the close");
+      // The peer's end of the first connection is a socket of this process too, until it sees
+      // the close.
+      assertTrue(peer.awaitClosedEmpty(1), "the peer saw one connection closed, nothing sent");
       expectNothingLeft(probe, sockets);
       assertEquals(selectors, selectorDescriptors(), "the selector is closed");
       connected.expectOneAnswer();
       late.expectOneAnswer();
       for (Attempt attempt : pending) attempt.expectOneAnswer();
-      assertTrue(peer.awaitClosedEmpty(1), "the peer saw one connection closed, nothing sent");
     }
   }
 
