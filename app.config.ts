@@ -1,17 +1,13 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { configError } from './plugins/config_error';
+import { isLoopbackHost } from './plugins/loopback_host';
 import {
   RECORD_FILE,
   bundlesForNativeProject,
   nativeBundlePortalAddress,
   recordedPortalAddress,
 } from './plugins/native_portal_address';
-
-/** Hosts that an http portal address may name: the demo portal and local previews. */
-function isLoopbackHost(hostname: string): boolean {
-  return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
-}
 
 /**
  * The portal's address when the build names none; the same as the bundle's own default in
@@ -184,6 +180,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       './plugins/with_link_queries',
       ['./plugins/with_geolocation_origin', { origin: portalOrigin }],
       ['./plugins/with_native_portal_address', { address: portalUrl ?? DEFAULT_PORTAL_URL }],
+      ['./plugins/with_loopback_cleartext', { address: portalUrl ?? DEFAULT_PORTAL_URL }],
       './plugins/with_legacy_storage_write',
       './plugins/with_left_to_right_layout',
       './plugins/with_configuration_changes',

@@ -56,9 +56,9 @@ export const PROBE_HOSTS = [
  */
 export async function openPage(
   env,
-  { viewport = { width: 412, height: 860 }, deviceScaleFactor = 1 } = {},
+  { viewport = { width: 412, height: 860 }, deviceScaleFactor = 1, ...contextOptions } = {},
 ) {
-  const context = await env.browser.newContext({ viewport, deviceScaleFactor });
+  const context = await env.browser.newContext({ viewport, deviceScaleFactor, ...contextOptions });
   await context.route(
     (url) => !LOOPBACK_HOSTS.has(url.hostname),
     (route) => route.abort('addressunreachable'),

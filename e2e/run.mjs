@@ -12,3 +12,4 @@ await import('./portal_frame.e2e.mjs');
 await import('./long_session.e2e.mjs');
 await import('./preview.e2e.mjs');
 await import('./touch_and_text.e2e.mjs');
+await import('./demo_portal.e2e.mjs');

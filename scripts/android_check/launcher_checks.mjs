@@ -2,15 +2,16 @@
 import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { test } from 'node:test';
 
 import { pixel, readPng } from '../png.mjs';
 import { elements, prebuiltApp, root } from './project.mjs';
 
-export function launcherChecks({ check, copy }) {
+export function launcherChecks({ copy }) {
   const { main, readMain, application, mainActivity } = prebuiltApp(copy);
   const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 
-  check("the launch screen has the splash's colour and logo", () => {
+  test("the launch screen has the splash's colour and logo", () => {
     const colour = (file) =>
       elements(readMain(file), 'color').find(
         ({ attributes }) => attributes.name === 'splashscreen_background',
@@ -66,7 +67,7 @@ export function launcherChecks({ check, copy }) {
     }
   });
 
-  check('the launcher icon is adaptive, with a monochrome layer', () => {
+  test('the launcher icon is adaptive, with a monochrome layer', () => {
     const { attributes } = application();
     assert.equal(attributes['android:icon'], '@mipmap/ic_launcher');
     assert.equal(attributes['android:roundIcon'], '@mipmap/ic_launcher_round');

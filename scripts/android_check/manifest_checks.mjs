@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { test } from 'node:test';
 
 import {
   DEFAULT_PORTAL,
@@ -14,50 +15,47 @@ import {
   root,
 } from './project.mjs';
 
-export function manifestChecks({ check, copy }) {
+export function manifestChecks({ copy }) {
   const { readMain, manifest: readManifest, application, mainActivity } = prebuiltApp(copy);
 
-  check(
-    'our local module is linked, and the merged manifest asks for exactly these permissions',
-    () => {
-      const manifest = readManifest();
-      const settings = readFileSync(path.join(copy, 'android/settings.gradle'), 'utf8');
-      assert.match(settings, /useExpoModules\(\)/, 'Expo modules are autolinked');
-      assert.match(settings, /autolinkLibrariesFromCommand\(expoAutolinking\.rnConfigCommand\)/);
-      const linked = linkedModules(copy);
-      assert.equal(
-        linked.get('tcp-probe'),
-        path.join(copy, 'modules/tcp-probe/android'),
-        'our TcpProbe module is autolinked from modules/',
-      );
-      assert.ok(!linked.has('react-native-tcp-socket'));
-      // What the manifest merger keeps: every linked module's permissions and the app's, less
-      // those the app removes.
-      const app = permissionsOf(manifest);
-      const merged = new Set(app.asked);
-      for (const dir of linked.values()) {
-        const file = path.join(dir, 'src/main/AndroidManifest.xml');
-        if (existsSync(file))
-          permissionsOf(readFileSync(file, 'utf8')).asked.forEach((p) => merged.add(p));
-      }
-      app.removed.forEach((p) => merged.delete(p));
-      assert.deepEqual([...merged].sort(), [
-        'android.permission.ACCESS_COARSE_LOCATION',
-        'android.permission.ACCESS_FINE_LOCATION',
-        'android.permission.ACCESS_NETWORK_STATE',
-        'android.permission.ACCESS_WIFI_STATE',
-        'android.permission.INTERNET',
-        'android.permission.WRITE_EXTERNAL_STORAGE',
-      ]);
-      assert.ok(existsSync(path.join(copy, 'android/app/build.gradle')));
-      assert.match(
-        readFileSync(path.join(copy, 'android/app/build.gradle'), 'utf8'),
-        /applicationId 'com\.zentaro\.agent'/,
-      );
-    },
-  );
+  test('our local module is linked, and the merged manifest asks for exactly these permissions', () => {
+    const manifest = readManifest();
+    const settings = readFileSync(path.join(copy, 'android/settings.gradle'), 'utf8');
+    assert.match(settings, /useExpoModules\(\)/, 'Expo modules are autolinked');
+    assert.match(settings, /autolinkLibrariesFromCommand\(expoAutolinking\.rnConfigCommand\)/);
+    const linked = linkedModules(copy);
+    assert.equal(
+      linked.get('tcp-probe'),
+      path.join(copy, 'modules/tcp-probe/android'),
+      'our TcpProbe module is autolinked from modules/',
+    );
+    assert.ok(!linked.has('react-native-tcp-socket'));
+    // What the manifest merger keeps: every linked module's permissions and the app's, less
+    // those the app removes.
+    const app = permissionsOf(manifest);
+    const merged = new Set(app.asked);
+    for (const dir of linked.values()) {
+      const file = path.join(dir, 'src/main/AndroidManifest.xml');
+      if (existsSync(file))
+        permissionsOf(readFileSync(file, 'utf8')).asked.forEach((p) => merged.add(p));
+    }
+    app.removed.forEach((p) => merged.delete(p));
+    assert.deepEqual([...merged].sort(), [
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.ACCESS_WIFI_STATE',
+      'android.permission.INTERNET',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ]);
+    assert.ok(existsSync(path.join(copy, 'android/app/build.gradle')));
+    assert.match(
+      readFileSync(path.join(copy, 'android/app/build.gradle'), 'utf8'),
+      /applicationId 'com\.zentaro\.agent'/,
+    );
+  });
 
-  check("the manifest's limits on the web view and the app's data", () => {
+  test("the manifest's limits on the web view and the app's data", () => {
     const manifest = readManifest();
     // The downloader's permission, for Android 9 and older only.
     const storage = [...manifest.matchAll(/<uses-permission [^>]*WRITE_EXTERNAL_STORAGE[^>]*>/g)];
@@ -105,7 +103,7 @@ export function manifestChecks({ check, copy }) {
     );
   });
 
-  check('the web view is patched to give the position to that origin only', () => {
+  test('the web view is patched to give the position to that origin only', () => {
     const sources =
       'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview';
     const chromeClient = readFileSync(path.join(root, sources, 'RNCWebChromeClient.java'), 'utf8');
@@ -122,7 +120,7 @@ export function manifestChecks({ check, copy }) {
 
   // Android 12 and later let the user grant approximate location alone, and ignore a request
   // for fine location alone from an app that targets them.
-  check('the web view asks for fine and coarse location together and takes either', () => {
+  test('the web view asks for fine and coarse location together and takes either', () => {
     const sources =
       'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview';
     const chromeClient = readFileSync(path.join(root, sources, 'RNCWebChromeClient.java'), 'utf8');
@@ -145,7 +143,7 @@ export function manifestChecks({ check, copy }) {
   // resize for the keyboard (else the keyboard would be counted twice), and on adjustResize: the
   // window does not pan, and before Android 11 the window insets that React Native reads the
   // keyboard from show it only in this mode.
-  check('the window is drawn edge to edge and not resized for the keyboard', () => {
+  test('the window is drawn edge to edge and not resized for the keyboard', () => {
     const activity = mainActivity();
     assert.ok(activity, 'the manifest declares .MainActivity');
     assert.equal(activity.attributes['android:windowSoftInputMode'], 'adjustResize');
@@ -153,7 +151,7 @@ export function manifestChecks({ check, copy }) {
     assert.match(gradle, /^edgeToEdgeEnabled=true$/m);
   });
 
-  check('the deep links open the three locations, and the label is the title', () => {
+  test('the deep links open the three locations, and the label is the title', () => {
     const manifest = readManifest();
     const strings = readMain('res/values/strings.xml');
     assert.equal(application().attributes['android:label'], '@string/app_name');
@@ -192,7 +190,7 @@ export function manifestChecks({ check, copy }) {
 
   // Android re-creates an activity on every configuration change it does not declare, which
   // would mount the app anew (the splash, then the portal at its start page).
-  check('the main activity takes font size, display size and language changes in place', () => {
+  test('the main activity takes font size, display size and language changes in place', () => {
     const declared = mainActivity().attributes['android:configChanges']?.split('|') ?? [];
     for (const change of [
       'keyboard',
