@@ -88,7 +88,7 @@ try {
       ...(process.env.ANDROID_SERIAL ? ['--device', process.env.ANDROID_SERIAL] : []),
       'test',
       '--format',
-      'junit',
+      'JUNIT',
       '--output',
       path.join(dir, 'report.xml'),
       '--test-output-dir',
