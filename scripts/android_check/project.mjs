@@ -72,9 +72,7 @@ export function filesUnder(dir) {
 /** Hermes bytecode files start with this magic number. */
 export const HERMES_MAGIC = 0x1f1903c103bc1fc6n;
 /** The portal address that a build without EXPO_PUBLIC_PORTAL_URL carries. */
-export const DEFAULT_PORTAL = /\?\? '(https:\/\/[^']+)'/.exec(
-  readFileSync(path.join(root, 'src/features/screens/portal_address.ts'), 'utf8'),
-)?.[1];
+export { DEFAULT_PORTAL_ADDRESS as DEFAULT_PORTAL } from '../../plugins/default_portal_address.js';
 
 /** The elements `<tag …>…</tag>` or `<tag …/>` in an XML text, with their attributes. */
 export function elements(xml, tag) {
