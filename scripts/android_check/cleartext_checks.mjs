@@ -5,30 +5,24 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { AndroidConfig, XML } from 'expo/config-plugins';
+import { children, prebuiltApp, readXml } from './project.mjs';
 
 const FILE = 'loopback_cleartext.xml';
 const SOURCE_SETS = ['main', 'debug', 'debugOptimized'];
 
-/** The main application element of the prebuilt project in `copy`, as Expo's reader parses it. */
-async function mainApplication(copy) {
-  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
-    path.join(copy, 'android/app/src/main/AndroidManifest.xml'),
-  );
-  return AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
-}
+const mainApplication = (copy) => prebuiltApp(copy).application();
 
 const configFile = (copy, sourceSet) =>
   path.join(copy, 'android/app/src', sourceSet, 'res/xml', FILE);
 
 /** A network security config, parsed: its base config and its domain configs. */
 async function networkSecurity(file) {
-  const { 'network-security-config': config } = await XML.readXMLAsync({ path: file });
+  const { 'network-security-config': config } = await readXml(file);
   return {
-    base: (config['base-config'] ?? []).map((element) => element.$),
-    domains: (config['domain-config'] ?? []).map((element) => ({
+    base: children(config, 'base-config').map((element) => element.$),
+    domains: children(config, 'domain-config').map((element) => ({
       ...element.$,
-      hosts: (element.domain ?? []).map((domain) => ({ ...domain.$, name: domain._ })),
+      hosts: children(element, 'domain').map((domain) => ({ ...domain.$, name: domain._ })),
     })),
   };
 }

@@ -9,7 +9,10 @@ import path from 'node:path';
 import { test } from 'node:test';
 
 import { buildReleaseBundle } from '../android_release_bundle.mjs';
+import { metaData } from './manifest_checks.mjs';
 import { DEFAULT_PORTAL, prebuiltApp, root, run } from './project.mjs';
+
+const GEOLOCATION_ORIGIN = 'com.reactnativecommunity.webview.GEOLOCATION_ORIGIN';
 
 /** The address of the hosted emulator run's build: the demo portal, reached through `adb reverse`. */
 const DEMO_PORTAL = 'http://127.0.0.1:8090';
@@ -40,9 +43,9 @@ export function nativeAddressChecks({ copy, work }) {
   const android = path.join(copy, 'android');
   const out = (name) => path.join(work, `native-address-${name}`);
 
-  test('a native project made for an address bundles it when Gradle builds without the variable', () => {
+  test('a native project made for an address bundles it when Gradle builds without the variable', async () => {
     // A bundle of the same sources without a native project first, so that the shared transform
-    // cache holds the default address under the key of a build without the variable.
+    // cache holds the default address's transforms, which a build without the variable uses too.
     renameSync(android, `${android}-aside`);
     try {
       const plain = buildReleaseBundle({
@@ -59,10 +62,9 @@ export function nativeAddressChecks({ copy, work }) {
     run(['prebuild', '--platform', 'android', '--no-install'], copy, {
       env: { ...process.env, EXPO_PUBLIC_PORTAL_URL: DEMO_PORTAL, ZENTARO_VERSION_CODE: '42' },
     });
-    const { manifest } = prebuiltApp(copy);
-    assert.match(
-      manifest(),
-      /<meta-data android:name="com\.reactnativecommunity\.webview\.GEOLOCATION_ORIGIN" android:value="http:\/\/127\.0\.0\.1:8090"\/>/,
+    assert.equal(
+      metaData(await prebuiltApp(copy).application(), GEOLOCATION_ORIGIN),
+      new URL(DEMO_PORTAL).origin,
     );
     const gradle = readFileSync(path.join(android, 'app/build.gradle'), 'utf8');
     assert.match(gradle, /^\s*versionCode 42$/m, 'the version code of ZENTARO_VERSION_CODE');
