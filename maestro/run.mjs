@@ -85,8 +85,8 @@ try {
     console.log(`\n=== ${name}`);
     const recording = startRecording(`/sdcard/zentaro-${name}.mp4`);
     const status = await runToEnd('maestro', [
-      ...(process.env.ANDROID_SERIAL ? ['--device', process.env.ANDROID_SERIAL] : []),
       'test',
+      ...(process.env.ANDROID_SERIAL ? ['--udid', process.env.ANDROID_SERIAL] : []),
       '--format',
       'JUNIT',
       '--output',

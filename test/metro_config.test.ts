@@ -8,7 +8,7 @@ function metroConfigWith(portal: string | undefined): { cacheVersion: string; va
   try {
     let cacheVersion = '';
     jest.isolateModules(() => {
-      cacheVersion = String(require('../metro.config').cacheVersion);
+      cacheVersion = jest.requireActual<{ cacheVersion: string }>('../metro.config').cacheVersion;
     });
     return { cacheVersion, variable: process.env.EXPO_PUBLIC_PORTAL_URL };
   } finally {
