@@ -41,12 +41,12 @@ describe('the demo portal', () => {
       const before = Date.now();
       await page.goto(`${env.portal.url}/`);
       await page.waitForFunction(() => document.readyState === 'complete');
-      await assert.doesNotReject(async () => {
-        for (;;) {
-          if (env.portal.requests.some((r) => r.path === '/loaded' && r.pageTime >= before)) return;
-          await new Promise((resolve) => setTimeout(resolve, 20));
-        }
-      });
+      // The report is sent on the load event; it reaches the server soon after.
+      const reported = () =>
+        env.portal.requests.some((r) => r.path === '/loaded' && r.pageTime >= before);
+      for (let tries = 0; tries < 500 && !reported(); tries += 1)
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      assert.ok(reported(), 'the start page reported no load');
       const report = env.portal.requests.findLast((r) => r.path === '/loaded');
       assert.equal(report.method, 'POST');
       assert.ok(report.pageTime <= Date.now());
