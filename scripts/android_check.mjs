@@ -4,7 +4,8 @@
 // signing, cleartext for a loopback portal only), links our local modules and, merged with the
 // manifests of the native modules it links, asks for exactly the expected permissions; and the
 // bundle as a release build makes it, with the portal address its native project was made for.
-// The checks run one after another, in this order, on node:test.
+// The device flows' helper answers from adb as the flows expect. The checks run one after
+// another, in this order, on node:test.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,6 +13,7 @@ import { after, test } from 'node:test';
 
 import { bundleChecks } from './android_check/bundle_checks.mjs';
 import { demoPortalCleartextChecks, noCleartextChecks } from './android_check/cleartext_checks.mjs';
+import { deviceHelperChecks } from './android_check/device_helper_checks.mjs';
 import { launcherChecks } from './android_check/launcher_checks.mjs';
 import { manifestChecks } from './android_check/manifest_checks.mjs';
 import { nativeAddressChecks } from './android_check/native_address_checks.mjs';
@@ -22,6 +24,7 @@ import { templateChecks } from './android_check/template_checks.mjs';
 const work = mkdtempSync(path.join(os.tmpdir(), 'zentaro-android-'));
 after(() => rmSync(work, { recursive: true, force: true }));
 
+deviceHelperChecks({ work });
 bundleChecks({ work });
 const copy = path.join(work, 'project');
 test('a prebuild in a temporary copy of the project succeeds', () => prebuild(copy));
