@@ -232,8 +232,11 @@ export function steps({ portal, portalPort, api }) {
 /** The names a flow may give device.js as STEP. */
 export const STEP_NAMES = Object.keys(steps({ portal: null, portalPort: 0, api: 0 }));
 
-/** Serves the steps on 127.0.0.1:`port` (0: any free port); resolves to its address and closer. */
-export async function startHelper({ port = 0, ...context }) {
+/**
+ * Serves the steps on 127.0.0.1:`port` (0: any free port), saying each step and its outcome
+ * through `log`; resolves to its address and closer.
+ */
+export async function startHelper({ port = 0, log = console.log, ...context }) {
   const table = steps(context);
   const server = http.createServer((request, response) => {
     const name = decodeURIComponent(new URL(request.url ?? '/', 'http://helper').pathname.slice(1));
@@ -251,11 +254,11 @@ export async function startHelper({ port = 0, ...context }) {
         return answer(404, { error: `no step ${name}` });
       try {
         const values = body === '' ? {} : JSON.parse(body);
-        console.log(`  device: ${name} ${JSON.stringify(values)}`);
+        log(`  device: ${name} ${JSON.stringify(values)}`);
         answer(200, await table[name](values));
       } catch (error) {
         const status = error instanceof Unexpected ? 409 : 500;
-        console.log(`  device: ${name} failed: ${error.message}`);
+        log(`  device: ${name} failed: ${error.message}`);
         answer(status, { error: error.message });
       }
     });

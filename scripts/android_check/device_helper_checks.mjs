@@ -48,7 +48,7 @@ export function deviceHelperChecks({ work }) {
     process.env.PATH = `${path.join(work, 'fake-adb')}${path.delimiter}${savedPath}`;
     const { startHelper } = await import('../../maestro/helper.mjs');
     const portal = await startPortal();
-    const helper = await startHelper({ portal, portalPort: 8090, api: 36 });
+    const helper = await startHelper({ portal, portalPort: 8090, api: 36, log: () => undefined });
     const step = async (name, values = {}) => {
       const response = await fetch(`${helper.url}/${name}`, {
         method: 'POST',
