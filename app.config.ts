@@ -1,24 +1,14 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { configError } from './plugins/config_error';
+import { DEFAULT_PORTAL_ADDRESS } from './plugins/default_portal_address';
+import { isLoopbackHost } from './plugins/loopback_host';
 import {
   RECORD_FILE,
   bundlesForNativeProject,
   nativeBundlePortalAddress,
   recordedPortalAddress,
 } from './plugins/native_portal_address';
-
-/** Hosts that an http portal address may name: the demo portal and local previews. */
-function isLoopbackHost(hostname: string): boolean {
-  return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
-}
-
-/**
- * The portal's address when the build names none; the same as the bundle's own default in
- * src/features/screens/portal_address.ts (the config cannot import app code; a test keeps the two
- * equal).
- */
-const DEFAULT_PORTAL_URL = 'https://agents.zentaro.app';
 
 /**
  * The build may replace the portal's start address through EXPO_PUBLIC_PORTAL_URL (inlined into
@@ -132,7 +122,7 @@ function versionCodeOfBuild(value: string | undefined): number | undefined {
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const portalUrl = portalUrlOfBuild(projectRoot);
   const versionCode = versionCodeOfBuild(process.env.ZENTARO_VERSION_CODE);
-  const portalOrigin = new URL(portalUrl ?? DEFAULT_PORTAL_URL).origin;
+  const portalOrigin = new URL(portalUrl ?? DEFAULT_PORTAL_ADDRESS).origin;
   return {
     ...config,
     name: 'Zentaro',
@@ -183,7 +173,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     plugins: [
       './plugins/with_link_queries',
       ['./plugins/with_geolocation_origin', { origin: portalOrigin }],
-      ['./plugins/with_native_portal_address', { address: portalUrl ?? DEFAULT_PORTAL_URL }],
+      ['./plugins/with_native_portal_address', { address: portalUrl ?? DEFAULT_PORTAL_ADDRESS }],
+      ['./plugins/with_loopback_cleartext', { address: portalUrl ?? DEFAULT_PORTAL_ADDRESS }],
       './plugins/with_legacy_storage_write',
       './plugins/with_left_to_right_layout',
       './plugins/with_configuration_changes',

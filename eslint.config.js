@@ -17,6 +17,19 @@ module.exports = defineConfig([
     },
   },
   {
+    // Maestro's runScript: its JavaScript gives `http`, `json` and `output`, and the flow's env.
+    files: ['maestro/device.js'],
+    languageOptions: {
+      globals: {
+        http: 'readonly',
+        json: 'readonly',
+        output: 'writable',
+        HELPER_URL: 'readonly',
+        STEP: 'readonly',
+      },
+    },
+  },
+  {
     files: ['src/platform/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {

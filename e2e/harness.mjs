@@ -74,9 +74,9 @@ export async function abortOffLoopback(context) {
  */
 export async function openPage(
   env,
-  { viewport = { width: 412, height: 860 }, deviceScaleFactor = 1 } = {},
+  { viewport = { width: 412, height: 860 }, deviceScaleFactor = 1, ...contextOptions } = {},
 ) {
-  const context = await env.browser.newContext({ viewport, deviceScaleFactor });
+  const context = await env.browser.newContext({ viewport, deviceScaleFactor, ...contextOptions });
   await abortOffLoopback(context);
   const page = await context.newPage();
   const consoleLines = [];

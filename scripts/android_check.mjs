@@ -1,14 +1,19 @@
 // Android without a device: the Hermes bundle compiles and carries the portal address of its own
 // build; a prebuild in a temporary copy of the project, from the installed SDK's template, yields
 // what the app config promises (the manifest, the launch screen, the launcher icon, the release
-// signing), links our local modules and, merged with the manifests of the native modules it
-// links, asks for exactly the expected permissions; and the bundle as a release build makes it,
-// with the portal address its native project was made for.
+// signing, cleartext for a loopback portal only), links our local modules and, merged with the
+// manifests of the native modules it links, asks for exactly the expected permissions; and the
+// bundle as a release build makes it, with the portal address its native project was made for.
+// The device flows' helper answers from adb as the flows expect. The checks run one after
+// another, in this order, on node:test.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { after, test } from 'node:test';
 
 import { bundleChecks } from './android_check/bundle_checks.mjs';
+import { demoPortalCleartextChecks, noCleartextChecks } from './android_check/cleartext_checks.mjs';
+import { deviceHelperChecks } from './android_check/device_helper_checks.mjs';
 import { launcherChecks } from './android_check/launcher_checks.mjs';
 import { manifestChecks } from './android_check/manifest_checks.mjs';
 import { nativeAddressChecks } from './android_check/native_address_checks.mjs';
@@ -17,31 +22,17 @@ import { releaseChecks } from './android_check/release_checks.mjs';
 import { templateChecks } from './android_check/template_checks.mjs';
 
 const work = mkdtempSync(path.join(os.tmpdir(), 'zentaro-android-'));
-let failed = 0;
-let passed = 0;
-function check(name, body) {
-  try {
-    body();
-    passed += 1;
-    console.log(`ok - ${name}`);
-  } catch (error) {
-    failed += 1;
-    console.log(`not ok - ${name}\n  ${String(error?.message ?? error).replaceAll('\n', '\n  ')}`);
-  }
-}
+after(() => rmSync(work, { recursive: true, force: true }));
 
-try {
-  bundleChecks({ check, work });
-  const copy = path.join(work, 'project');
-  check('a prebuild in a temporary copy of the project succeeds', () => prebuild(copy));
-  templateChecks({ check, copy, work });
-  manifestChecks({ check, copy });
-  launcherChecks({ check, copy });
-  releaseChecks({ check, copy, work });
-  nativeAddressChecks({ check, copy, work });
-} finally {
-  rmSync(work, { recursive: true, force: true });
-}
-
-console.log(`\n${passed} passed, ${failed} failed`);
-process.exit(failed === 0 ? 0 : 1);
+deviceHelperChecks({ work });
+bundleChecks({ work });
+const copy = path.join(work, 'project');
+test('a prebuild in a temporary copy of the project succeeds', () => prebuild(copy));
+templateChecks({ copy, work });
+manifestChecks({ copy });
+launcherChecks({ copy });
+noCleartextChecks({ copy });
+releaseChecks({ copy, work });
+// Makes the native project again, for the demo portal: the checks after it read that project.
+nativeAddressChecks({ copy, work });
+demoPortalCleartextChecks({ copy });

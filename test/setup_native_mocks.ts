@@ -1,3 +1,7 @@
+// As the bundler's configuration (metro.config.js) does for a build that names no portal.
+process.env.EXPO_PUBLIC_PORTAL_URL ??= jest.requireActual(
+  '../plugins/default_portal_address',
+).DEFAULT_PORTAL_ADDRESS;
 // The device's native modules, replaced once for every test. Everything above this boundary is
 // the app's real code and the libraries' own JavaScript.
 // Our own TcpProbe module, where the native runtime puts it for `requireNativeModule` (the web

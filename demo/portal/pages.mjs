@@ -41,7 +41,13 @@ export function dashboardPage() {
   <li><a id="to-bookings" href="/bookings">Your bookings (${bookings.length})</a></li>
   <li><a id="to-new" href="/bookings/new">Start a new booking</a></li>
   <li><a id="to-long-session" href="/long-session">A long session</a></li>
-</ul>`,
+  <li><a id="to-location" href="/location">Share your position</a></li>
+</ul>
+<script>
+  // The time the page finished loading, on the device's own clock: the hosted emulator run's
+  // start measurement reads it (the server keeps it, as it keeps every request).
+  addEventListener('load', () => navigator.sendBeacon('/loaded', String(Date.now())));
+</script>`,
   );
 }
 
@@ -108,6 +114,45 @@ export function longSessionPage() {
   });
   addEventListener('popstate', show);
   show();
+</script>`,
+  );
+}
+
+/**
+ * A page that asks for the device's position when told to, and shows what it was given: a
+ * position, or the reason it got none. `otherOrigin` (an origin other than this page's) adds a
+ * link to the same page there.
+ */
+export function locationPage(otherOrigin) {
+  const other = otherOrigin
+    ? `<p><a id="to-other-origin" href="${escapeHtml(otherOrigin)}/location">The same page on another origin</a></p>`
+    : '';
+  return layout(
+    'Your position',
+    `<p><button id="find-position" type="button">Find my position</button></p>
+<p id="position-waiting" hidden>Waiting for a position</p>
+<p id="position-received" hidden>Position received</p>
+<p id="position-coordinates"></p>
+<p id="position-denied" hidden>No position: permission denied</p>
+<p id="position-unavailable" hidden>No position: unavailable</p>
+<p id="position-timeout" hidden>No position: timed out</p>
+${other}
+<script>
+  const outcomes = ['waiting', 'received', 'denied', 'unavailable', 'timeout'];
+  const show = (outcome, coordinates = '') => {
+    for (const name of outcomes)
+      document.getElementById('position-' + name).hidden = name !== outcome;
+    document.getElementById('position-coordinates').textContent = coordinates;
+  };
+  document.getElementById('find-position').addEventListener('click', () => {
+    show('waiting');
+    navigator.geolocation.getCurrentPosition(
+      ({ coords }) =>
+        show('received', coords.latitude.toFixed(4) + ', ' + coords.longitude.toFixed(4)),
+      (error) => show({ 1: 'denied', 2: 'unavailable', 3: 'timeout' }[error.code] ?? 'unavailable'),
+      { timeout: 30000, maximumAge: 0 },
+    );
+  });
 </script>`,
   );
 }

@@ -1,5 +1,9 @@
 // The demo agent portal, served on 127.0.0.1. `holdNextStart()` makes the next request for the
-// start page wait until `release()`, so that a test can act while the first load is unfinished.
+// start page wait until `release()`, so that a test can act while the first load is unfinished;
+// `startDelayMs` makes every answer of the start page come that much later (a slow portal).
+// `otherOrigin` names a second copy of the portal, on another port, that the position page links
+// to. Run as a script: PORTAL_PORT, PORTAL_START_DELAY_MS and PORTAL_OTHER_PORT (a second copy on
+// that port, which the first one's position page links to).
 import http from 'node:http';
 import { pathToFileURL } from 'node:url';
 
@@ -8,25 +12,37 @@ import {
   bookingPage,
   bookingsPage,
   dashboardPage,
+  locationPage,
   longSessionPage,
   newBookingPage,
   notFoundPage,
 } from './pages.mjs';
 
-function readForm(request) {
+/** A request's body as text, at most its first 10,000 characters. */
+function readText(request) {
   return new Promise((resolve) => {
     let body = '';
     request.setEncoding('utf8');
     request.on('data', (chunk) => {
       if (body.length < 10_000) body += chunk;
     });
-    request.on('end', () => resolve(new URLSearchParams(body)));
+    request.on('end', () => resolve(body.slice(0, 10_000)));
   });
 }
 
-export async function startPortal({ port = 0, host = '127.0.0.1' } = {}) {
+const readForm = async (request) => new URLSearchParams(await readText(request));
+
+export async function startPortal({
+  port = 0,
+  host = '127.0.0.1',
+  startDelayMs = 0,
+  otherOrigin = null,
+} = {}) {
+  if (!(Number.isInteger(startDelayMs) && startDelayMs >= 0 && startDelayMs <= 600_000))
+    throw new Error(`the start page's delay must be 0 to 600000 ms; got ${startDelayMs}`);
   let held = false;
   const waiting = new Set();
+  const delays = new Set();
   const requests = [];
 
   const send = (response, status, html) => {
@@ -39,15 +55,33 @@ export async function startPortal({ port = 0, host = '127.0.0.1' } = {}) {
 
   const server = http.createServer(async (request, response) => {
     const url = new URL(request.url ?? '/', 'http://portal');
-    requests.push({ method: request.method, path: url.pathname, time: Date.now() });
+    const entry = { method: request.method, path: url.pathname, time: Date.now() };
+    requests.push(entry);
     if (url.pathname === '/' && request.method === 'GET') {
+      const answer = () => send(response, 200, dashboardPage());
       if (held) {
         held = false;
-        waiting.add(() => send(response, 200, dashboardPage()));
+        waiting.add(answer);
         return;
       }
-      return send(response, 200, dashboardPage());
+      if (startDelayMs > 0) {
+        const timer = setTimeout(() => {
+          delays.delete(timer);
+          answer();
+        }, startDelayMs);
+        delays.add(timer);
+        return;
+      }
+      return answer();
     }
+    // The start page's report of its load: the time on the page's own clock, kept with the request.
+    if (url.pathname === '/loaded' && request.method === 'POST') {
+      const text = await readText(request);
+      if (/^\d{1,16}$/.test(text)) entry.pageTime = Number(text);
+      response.writeHead(204);
+      return response.end();
+    }
+    if (url.pathname === '/location') return send(response, 200, locationPage(otherOrigin));
     if (url.pathname === '/bookings' && request.method === 'POST') {
       const form = await readForm(request);
       response.writeHead(303, { location: `/bookings/received?${form.toString()}` });
@@ -88,6 +122,8 @@ export async function startPortal({ port = 0, host = '127.0.0.1' } = {}) {
     },
     close() {
       this.release();
+      delays.forEach((timer) => clearTimeout(timer));
+      delays.clear();
       server.closeAllConnections();
       return new Promise((resolve) => server.close(resolve));
     },
@@ -95,6 +131,12 @@ export async function startPortal({ port = 0, host = '127.0.0.1' } = {}) {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const portal = await startPortal({ port: Number(process.env.PORTAL_PORT ?? 8090) });
-  console.log(`Demo portal on ${portal.url}`);
+  const otherPort = process.env.PORTAL_OTHER_PORT;
+  const other = otherPort ? await startPortal({ port: Number(otherPort) }) : null;
+  const portal = await startPortal({
+    port: Number(process.env.PORTAL_PORT ?? 8090),
+    startDelayMs: Number(process.env.PORTAL_START_DELAY_MS ?? 0),
+    otherOrigin: other?.url ?? null,
+  });
+  console.log(`Demo portal on ${portal.url}${other ? `, another origin on ${other.url}` : ''}`);
 }

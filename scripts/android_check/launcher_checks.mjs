@@ -2,34 +2,33 @@
 import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { test } from 'node:test';
 
 import { pixel, readPng } from '../png.mjs';
-import { elements, prebuiltApp, root } from './project.mjs';
+import { children, prebuiltApp, root } from './project.mjs';
 
-export function launcherChecks({ check, copy }) {
-  const { main, readMain, application, mainActivity } = prebuiltApp(copy);
+export function launcherChecks({ copy }) {
+  const { main, readMain, xml, application, mainActivity } = prebuiltApp(copy);
   const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 
-  check("the launch screen has the splash's colour and logo", () => {
-    const colour = (file) =>
-      elements(readMain(file), 'color').find(
-        ({ attributes }) => attributes.name === 'splashscreen_background',
-      )?.body;
-    assert.equal(colour('res/values/colors.xml'), '#EDECEB');
+  test("the launch screen has the splash's colour and logo", async () => {
+    const colour = async (file) =>
+      children((await xml(file)).resources, 'color').find(
+        ({ $ }) => $.name === 'splashscreen_background',
+      )?._;
+    assert.equal(await colour('res/values/colors.xml'), '#EDECEB');
     // The splash keeps its colour in the dark theme, so the launch screen must too.
     if (existsSync(path.join(main, 'res/values-night/colors.xml')))
-      assert.equal(colour('res/values-night/colors.xml'), undefined);
-    const style = elements(readMain('res/values/styles.xml'), 'style').find(
-      ({ attributes }) => attributes.name === 'Theme.App.SplashScreen',
+      assert.equal(await colour('res/values-night/colors.xml'), undefined);
+    const style = children((await xml('res/values/styles.xml')).resources, 'style').find(
+      ({ $ }) => $.name === 'Theme.App.SplashScreen',
     );
     assert.ok(style, 'no launch screen theme');
-    const items = Object.fromEntries(
-      elements(style.body, 'item').map(({ attributes, body }) => [attributes.name, body]),
-    );
+    const items = Object.fromEntries(children(style, 'item').map(({ $, _ }) => [$.name, _]));
     assert.equal(items.windowSplashScreenBackground, '@color/splashscreen_background');
     assert.equal(items.windowSplashScreenAnimatedIcon, '@drawable/splashscreen_logo');
     assert.equal(items.postSplashScreenTheme, '@style/AppTheme');
-    assert.equal(mainActivity().attributes['android:theme'], '@style/Theme.App.SplashScreen');
+    assert.equal((await mainActivity()).$['android:theme'], '@style/Theme.App.SplashScreen');
     const activity = readMain('java/com/zentaro/agent/MainActivity.kt');
     assert.ok(
       activity.indexOf('SplashScreenManager.registerOnActivity(this)') > 0 &&
@@ -66,17 +65,17 @@ export function launcherChecks({ check, copy }) {
     }
   });
 
-  check('the launcher icon is adaptive, with a monochrome layer', () => {
-    const { attributes } = application();
+  test('the launcher icon is adaptive, with a monochrome layer', async () => {
+    const { $: attributes } = await application();
     assert.equal(attributes['android:icon'], '@mipmap/ic_launcher');
     assert.equal(attributes['android:roundIcon'], '@mipmap/ic_launcher_round');
     for (const icon of ['ic_launcher', 'ic_launcher_round']) {
-      const layers = readMain(`res/mipmap-anydpi-v26/${icon}.xml`);
+      const { 'adaptive-icon': layers } = await xml(`res/mipmap-anydpi-v26/${icon}.xml`);
       for (const layer of ['background', 'foreground', 'monochrome'])
-        assert.match(
-          layers,
-          new RegExp(`<${layer} android:drawable="@mipmap/ic_launcher_${layer}"/>`),
-          `${icon} has no ${layer} layer`,
+        assert.deepEqual(
+          children(layers, layer).map(({ $ }) => $['android:drawable']),
+          [`@mipmap/ic_launcher_${layer}`],
+          `${icon}'s ${layer} layer`,
         );
     }
     const layers = Object.fromEntries(

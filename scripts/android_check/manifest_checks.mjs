@@ -4,84 +4,97 @@
 import assert from 'node:assert/strict';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { test } from 'node:test';
 
 import {
+  children,
   DEFAULT_PORTAL,
-  elements,
   linkedModules,
   permissionsOf,
   prebuiltApp,
   root,
 } from './project.mjs';
 
-export function manifestChecks({ check, copy }) {
-  const { readMain, manifest: readManifest, application, mainActivity } = prebuiltApp(copy);
+/** The value of the application's `<meta-data>` named `name`. */
+export const metaData = (application, name) =>
+  children(application, 'meta-data').find(({ $ }) => $['android:name'] === name)?.$[
+    'android:value'
+  ];
 
-  check(
-    'our local module is linked, and the merged manifest asks for exactly these permissions',
-    () => {
-      const manifest = readManifest();
-      const settings = readFileSync(path.join(copy, 'android/settings.gradle'), 'utf8');
-      assert.match(settings, /useExpoModules\(\)/, 'Expo modules are autolinked');
-      assert.match(settings, /autolinkLibrariesFromCommand\(expoAutolinking\.rnConfigCommand\)/);
-      const linked = linkedModules(copy);
-      assert.equal(
-        linked.get('tcp-probe'),
-        path.join(copy, 'modules/tcp-probe/android'),
-        'our TcpProbe module is autolinked from modules/',
-      );
-      assert.ok(!linked.has('react-native-tcp-socket'));
-      // What the manifest merger keeps: every linked module's permissions and the app's, less
-      // those the app removes.
-      const app = permissionsOf(manifest);
-      const merged = new Set(app.asked);
-      for (const dir of linked.values()) {
-        const file = path.join(dir, 'src/main/AndroidManifest.xml');
-        if (existsSync(file))
-          permissionsOf(readFileSync(file, 'utf8')).asked.forEach((p) => merged.add(p));
-      }
-      app.removed.forEach((p) => merged.delete(p));
-      assert.deepEqual([...merged].sort(), [
-        'android.permission.ACCESS_COARSE_LOCATION',
-        'android.permission.ACCESS_FINE_LOCATION',
-        'android.permission.ACCESS_NETWORK_STATE',
-        'android.permission.ACCESS_WIFI_STATE',
-        'android.permission.INTERNET',
-        'android.permission.WRITE_EXTERNAL_STORAGE',
-      ]);
-      assert.ok(existsSync(path.join(copy, 'android/app/build.gradle')));
-      assert.match(
-        readFileSync(path.join(copy, 'android/app/build.gradle'), 'utf8'),
-        /applicationId 'com\.zentaro\.agent'/,
-      );
-    },
-  );
+export function manifestChecks({ copy }) {
+  const { main, xml, manifest: readManifest, application, mainActivity } = prebuiltApp(copy);
 
-  check("the manifest's limits on the web view and the app's data", () => {
-    const manifest = readManifest();
+  test('our local module is linked, and the merged manifest asks for exactly these permissions', async () => {
+    const settings = readFileSync(path.join(copy, 'android/settings.gradle'), 'utf8');
+    assert.match(settings, /useExpoModules\(\)/, 'Expo modules are autolinked');
+    assert.match(settings, /autolinkLibrariesFromCommand\(expoAutolinking\.rnConfigCommand\)/);
+    const linked = linkedModules(copy);
+    assert.equal(
+      linked.get('tcp-probe'),
+      path.join(copy, 'modules/tcp-probe/android'),
+      'our TcpProbe module is autolinked from modules/',
+    );
+    assert.ok(!linked.has('react-native-tcp-socket'));
+    // What the manifest merger keeps: every linked module's permissions and the app's, less
+    // those the app removes.
+    const app = await permissionsOf(path.join(main, 'AndroidManifest.xml'));
+    const merged = new Set(app.asked);
+    for (const dir of linked.values()) {
+      const file = path.join(dir, 'src/main/AndroidManifest.xml');
+      if (existsSync(file)) (await permissionsOf(file)).asked.forEach((p) => merged.add(p));
+    }
+    app.removed.forEach((p) => merged.delete(p));
+    assert.deepEqual([...merged].sort(), [
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.ACCESS_WIFI_STATE',
+      'android.permission.INTERNET',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ]);
+    assert.ok(existsSync(path.join(copy, 'android/app/build.gradle')));
+    assert.match(
+      readFileSync(path.join(copy, 'android/app/build.gradle'), 'utf8'),
+      /applicationId 'com\.zentaro\.agent'/,
+    );
+  });
+
+  test("the manifest's limits on the web view and the app's data", async () => {
+    const { manifest } = await readManifest();
     // The downloader's permission, for Android 9 and older only.
-    const storage = [...manifest.matchAll(/<uses-permission [^>]*WRITE_EXTERNAL_STORAGE[^>]*>/g)];
+    const storage = children(manifest, 'uses-permission').filter(
+      ({ $ }) => $['android:name'] === 'android.permission.WRITE_EXTERNAL_STORAGE',
+    );
     assert.deepEqual(
-      storage.map((m) => m[0]),
+      storage.map(({ $ }) => $),
       [
-        '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28" tools:replace="android:maxSdkVersion"/>',
+        {
+          'android:name': 'android.permission.WRITE_EXTERNAL_STORAGE',
+          'android:maxSdkVersion': '28',
+          'tools:replace': 'android:maxSdkVersion',
+        },
       ],
     );
     // Phone, mail, text and map links can be handed to their apps on Android 11 and later.
-    const queries = /<queries>([\s\S]*?)<\/queries>/.exec(manifest)?.[1] ?? '';
-    const schemes = [...queries.matchAll(/<intent>([\s\S]*?)<\/intent>/g)]
-      .filter((m) => m[1].includes('<action android:name="android.intent.action.VIEW"/>'))
-      .flatMap((m) => [...m[1].matchAll(/<data android:scheme="([^"]+)"\/>/g)].map((d) => d[1]));
+    const schemes = children(manifest, 'queries')
+      .flatMap((queries) => children(queries, 'intent'))
+      .filter((intent) =>
+        children(intent, 'action').some(
+          ({ $ }) => $['android:name'] === 'android.intent.action.VIEW',
+        ),
+      )
+      .flatMap((intent) => children(intent, 'data').map(({ $ }) => $['android:scheme']));
     assert.deepEqual(schemes.sort(), ['geo', 'https', 'mailto', 'sms', 'tel']);
     // No backup of the web view's cookies and storage; layout left to right on every device.
-    const { attributes } = application();
-    assert.equal(attributes['android:allowBackup'], 'false');
-    assert.equal(attributes['android:supportsRtl'], 'false');
-    assert.equal(attributes['android:dataExtractionRules'], '@xml/data_extraction_rules');
-    const rules = readMain('res/xml/data_extraction_rules.xml');
+    const app = await application();
+    assert.equal(app.$['android:allowBackup'], 'false');
+    assert.equal(app.$['android:supportsRtl'], 'false');
+    assert.equal(app.$['android:dataExtractionRules'], '@xml/data_extraction_rules');
+    const { 'data-extraction-rules': rules } = await xml('res/xml/data_extraction_rules.xml');
     for (const kind of ['cloud-backup', 'device-transfer']) {
-      const section = new RegExp(`<${kind}>([\\s\\S]*?)</${kind}>`).exec(rules)?.[1] ?? '';
-      const excluded = [...section.matchAll(/<exclude domain="([a-z_]+)"\/>/g)].map((m) => m[1]);
+      const [section, ...more] = children(rules, kind);
+      assert.equal(more.length, 0, `one <${kind}>`);
+      const excluded = children(section, 'exclude').map(({ $ }) => $.domain);
       assert.deepEqual(excluded.sort(), [
         'database',
         'device_database',
@@ -93,19 +106,14 @@ export function manifestChecks({ check, copy }) {
         'root',
         'sharedpref',
       ]);
-      assert.doesNotMatch(section, /<include/);
+      assert.deepEqual(children(section, 'include'), []);
     }
     // Geolocation for the portal's origin only (read by the patched web view).
     const origin = new URL(process.env.EXPO_PUBLIC_PORTAL_URL ?? DEFAULT_PORTAL).origin;
-    assert.match(
-      manifest,
-      new RegExp(
-        `<meta-data android:name="com\\.reactnativecommunity\\.webview\\.GEOLOCATION_ORIGIN" android:value="${origin.replaceAll('.', '\\.')}"/>`,
-      ),
-    );
+    assert.equal(metaData(app, 'com.reactnativecommunity.webview.GEOLOCATION_ORIGIN'), origin);
   });
 
-  check('the web view is patched to give the position to that origin only', () => {
+  test('the web view is patched to give the position to that origin only', () => {
     const sources =
       'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview';
     const chromeClient = readFileSync(path.join(root, sources, 'RNCWebChromeClient.java'), 'utf8');
@@ -122,7 +130,7 @@ export function manifestChecks({ check, copy }) {
 
   // Android 12 and later let the user grant approximate location alone, and ignore a request
   // for fine location alone from an app that targets them.
-  check('the web view asks for fine and coarse location together and takes either', () => {
+  test('the web view asks for fine and coarse location together and takes either', () => {
     const sources =
       'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview';
     const chromeClient = readFileSync(path.join(root, sources, 'RNCWebChromeClient.java'), 'utf8');
@@ -145,29 +153,30 @@ export function manifestChecks({ check, copy }) {
   // resize for the keyboard (else the keyboard would be counted twice), and on adjustResize: the
   // window does not pan, and before Android 11 the window insets that React Native reads the
   // keyboard from show it only in this mode.
-  check('the window is drawn edge to edge and not resized for the keyboard', () => {
-    const activity = mainActivity();
+  test('the window is drawn edge to edge and not resized for the keyboard', async () => {
+    const activity = await mainActivity();
     assert.ok(activity, 'the manifest declares .MainActivity');
-    assert.equal(activity.attributes['android:windowSoftInputMode'], 'adjustResize');
+    assert.equal(activity.$['android:windowSoftInputMode'], 'adjustResize');
     const gradle = readFileSync(path.join(copy, 'android/gradle.properties'), 'utf8');
     assert.match(gradle, /^edgeToEdgeEnabled=true$/m);
   });
 
-  check('the deep links open the three locations, and the label is the title', () => {
-    const manifest = readManifest();
-    const strings = readMain('res/values/strings.xml');
-    assert.equal(application().attributes['android:label'], '@string/app_name');
+  test('the deep links open the three locations, and the label is the title', async () => {
+    const app = await application();
+    const { resources } = await xml('res/values/strings.xml');
+    assert.equal(app.$['android:label'], '@string/app_name');
     assert.equal(
-      elements(strings, 'string').find(({ attributes }) => attributes.name === 'app_name')?.body,
+      children(resources, 'string').find(({ $ }) => $.name === 'app_name')?._,
       'Zentaro',
     );
-    for (const { attributes } of elements(manifest, 'activity'))
-      assert.equal(attributes['android:label'], undefined, 'an activity with a label of its own');
-    const links = elements(mainActivity().body, 'intent-filter')
-      .map(({ body }) => ({
-        actions: elements(body, 'action').map(({ attributes }) => attributes['android:name']),
-        categories: elements(body, 'category').map(({ attributes }) => attributes['android:name']),
-        data: elements(body, 'data').map(({ attributes }) => attributes),
+    for (const { $ } of children(app, 'activity'))
+      assert.equal($['android:label'], undefined, 'an activity with a label of its own');
+    const names = (element, tag) => children(element, tag).map(({ $ }) => $['android:name']);
+    const links = children(await mainActivity(), 'intent-filter')
+      .map((filter) => ({
+        actions: names(filter, 'action'),
+        categories: names(filter, 'category'),
+        data: children(filter, 'data').map(({ $ }) => $),
       }))
       .filter(({ actions }) => actions.includes('android.intent.action.VIEW'));
     const hosts = [];
@@ -192,8 +201,8 @@ export function manifestChecks({ check, copy }) {
 
   // Android re-creates an activity on every configuration change it does not declare, which
   // would mount the app anew (the splash, then the portal at its start page).
-  check('the main activity takes font size, display size and language changes in place', () => {
-    const declared = mainActivity().attributes['android:configChanges']?.split('|') ?? [];
+  test('the main activity takes font size, display size and language changes in place', async () => {
+    const declared = (await mainActivity()).$['android:configChanges']?.split('|') ?? [];
     for (const change of [
       'keyboard',
       'keyboardHidden',
@@ -214,22 +223,16 @@ export function manifestChecks({ check, copy }) {
 
   // Settings a person may change while the portal is open keep its page too: bold text (Android
   // 12), a new SIM or roaming, the colour mode, grammatical gender (Android 14), the touch screen.
-  check(
-    'the main activity takes bold text, SIM, colour mode and other setting changes in place',
-    () => {
-      const declared = mainActivity().attributes['android:configChanges']?.split('|') ?? [];
-      for (const change of [
-        'fontWeightAdjustment',
-        'mcc',
-        'mnc',
-        'colorMode',
-        'grammaticalGender',
-        'touchscreen',
-      ])
-        assert.ok(
-          declared.includes(change),
-          `configChanges lacks ${change}: ${declared.join('|')}`,
-        );
-    },
-  );
+  test('the main activity takes bold text, SIM, colour mode and other setting changes in place', async () => {
+    const declared = (await mainActivity()).$['android:configChanges']?.split('|') ?? [];
+    for (const change of [
+      'fontWeightAdjustment',
+      'mcc',
+      'mnc',
+      'colorMode',
+      'grammaticalGender',
+      'touchscreen',
+    ])
+      assert.ok(declared.includes(change), `configChanges lacks ${change}: ${declared.join('|')}`);
+  });
 }

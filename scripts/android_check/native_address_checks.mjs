@@ -6,11 +6,16 @@ import assert from 'node:assert/strict';
 import { existsSync, readFileSync, renameSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { test } from 'node:test';
 
 import { buildReleaseBundle } from '../android_release_bundle.mjs';
+import { metaData } from './manifest_checks.mjs';
 import { DEFAULT_PORTAL, prebuiltApp, root, run } from './project.mjs';
 
-const GAMMA = 'https://gamma.example.com';
+const GEOLOCATION_ORIGIN = 'com.reactnativecommunity.webview.GEOLOCATION_ORIGIN';
+
+/** The address of the hosted emulator run's build: the demo portal, reached through `adb reverse`. */
+const DEMO_PORTAL = 'http://127.0.0.1:8090';
 const DELTA = 'https://delta.example.com';
 const RECORD = 'portal_address.json';
 
@@ -34,48 +39,44 @@ function refusal(projectRoot, outDir, env) {
   return [];
 }
 
-export function nativeAddressChecks({ check, copy, work }) {
+export function nativeAddressChecks({ copy, work }) {
   const android = path.join(copy, 'android');
   const out = (name) => path.join(work, `native-address-${name}`);
 
-  check(
-    'a native project made for an address bundles it when Gradle builds without the variable',
-    () => {
-      // A bundle of the same sources without a native project first, so that the shared transform
-      // cache holds the default address under the key of a build without the variable.
-      renameSync(android, `${android}-aside`);
-      try {
-        const plain = buildReleaseBundle({
-          projectRoot: copy,
-          outDir: out('none'),
-          env: withoutVariable(),
-        });
-        assert.deepEqual(carried(plain, [GAMMA, DEFAULT_PORTAL]), [DEFAULT_PORTAL]);
-      } finally {
-        renameSync(`${android}-aside`, android);
-      }
-      // The README's local release: the variables on the prebuild (an existing native project is
-      // made again in place), none on the build.
-      run(['prebuild', '--platform', 'android', '--no-install'], copy, {
-        env: { ...process.env, EXPO_PUBLIC_PORTAL_URL: GAMMA, ZENTARO_VERSION_CODE: '42' },
-      });
-      const { manifest } = prebuiltApp(copy);
-      assert.match(
-        manifest(),
-        /<meta-data android:name="com\.reactnativecommunity\.webview\.GEOLOCATION_ORIGIN" android:value="https:\/\/gamma\.example\.com"\/>/,
-      );
-      const gradle = readFileSync(path.join(android, 'app/build.gradle'), 'utf8');
-      assert.match(gradle, /^\s*versionCode 42$/m, 'the version code of ZENTARO_VERSION_CODE');
-      const build = buildReleaseBundle({
+  test('a native project made for an address bundles it when Gradle builds without the variable', async () => {
+    // A bundle of the same sources without a native project first, so that the shared transform
+    // cache holds the default address's transforms, which a build without the variable uses too.
+    renameSync(android, `${android}-aside`);
+    try {
+      const plain = buildReleaseBundle({
         projectRoot: copy,
-        outDir: out('gamma'),
+        outDir: out('none'),
         env: withoutVariable(),
       });
-      assert.deepEqual(carried(build, [GAMMA, DEFAULT_PORTAL]), [GAMMA]);
-    },
-  );
+      assert.deepEqual(carried(plain, [DEMO_PORTAL, DEFAULT_PORTAL]), [DEFAULT_PORTAL]);
+    } finally {
+      renameSync(`${android}-aside`, android);
+    }
+    // The README's local release: the variables on the prebuild (an existing native project is
+    // made again in place), none on the build.
+    run(['prebuild', '--platform', 'android', '--no-install'], copy, {
+      env: { ...process.env, EXPO_PUBLIC_PORTAL_URL: DEMO_PORTAL, ZENTARO_VERSION_CODE: '42' },
+    });
+    assert.equal(
+      metaData(await prebuiltApp(copy).application(), GEOLOCATION_ORIGIN),
+      new URL(DEMO_PORTAL).origin,
+    );
+    const gradle = readFileSync(path.join(android, 'app/build.gradle'), 'utf8');
+    assert.match(gradle, /^\s*versionCode 42$/m, 'the version code of ZENTARO_VERSION_CODE');
+    const build = buildReleaseBundle({
+      projectRoot: copy,
+      outDir: out('demo-portal'),
+      env: withoutVariable(),
+    });
+    assert.deepEqual(carried(build, [DEMO_PORTAL, DEFAULT_PORTAL]), [DEMO_PORTAL]);
+  });
 
-  check("Gradle's bundle task takes the recorded address and the variable as inputs", () => {
+  test("Gradle's bundle task takes the recorded address and the variable as inputs", () => {
     const gradle = readFileSync(path.join(android, 'app/build.gradle'), 'utf8');
     const inputs =
       /\ntasks\.withType\(([\w.]+)\)\.configureEach \{\n {4}inputs\.file\(rootProject\.file\("([^"]+)"\)\)\n {4}inputs\.property\("EXPO_PUBLIC_PORTAL_URL", providers\.environmentVariable\("EXPO_PUBLIC_PORTAL_URL"\)\.orElse\(""\)\)\n\}\n/.exec(
@@ -102,11 +103,11 @@ export function nativeAddressChecks({ check, copy, work }) {
     assert.match(readFileSync(source, 'utf8'), /fileTree\.exclude\("\*\*\/android\/\*\*\/\*"\)/);
   });
 
-  check('a build with another address stops in one line naming the variable', () => {
+  test('a build with another address stops in one line naming the variable', () => {
     const other = refusal(copy, out('delta'), { ...process.env, EXPO_PUBLIC_PORTAL_URL: DELTA });
     assert.ok(
       other.includes(
-        `EXPO_PUBLIC_PORTAL_URL is "${DELTA}" but android/ was made for "${GAMMA}": build without the variable, or make android/ again with \`EXPO_PUBLIC_PORTAL_URL=${DELTA} npx expo prebuild --platform android --clean\``,
+        `EXPO_PUBLIC_PORTAL_URL is "${DELTA}" but android/ was made for "${DEMO_PORTAL}": build without the variable, or make android/ again with \`EXPO_PUBLIC_PORTAL_URL=${DELTA} npx expo prebuild --platform android --clean\``,
       ),
       `the build with ${DELTA} printed:\n${other.join('\n')}`,
     );

@@ -3,6 +3,8 @@
 import { cpSync, readdirSync, readFileSync, symlinkSync } from 'node:fs';
 import path from 'node:path';
 
+import { AndroidConfig, XML } from 'expo/config-plugins';
+
 import { exec } from '../exec.mjs';
 
 export const root = process.cwd();
@@ -26,14 +28,30 @@ export function run(args, cwd, { cli = expo, env = process.env } = {}) {
   });
 }
 
-/** The `<uses-permission>` elements of a manifest: those it asks for and those it removes. */
-export function permissionsOf(manifest) {
+/** An Android XML file, parsed by the reader that Expo's config plugins use (xml2js). */
+export const readXml = (file) => XML.readXMLAsync({ path: file });
+
+/** A manifest, parsed by Expo's own manifest reader. */
+export const readManifest = (file) => AndroidConfig.Manifest.readAndroidManifestAsync(file);
+
+/** The elements `tag` below a parsed element (none when it has none). */
+export const children = (element, tag) => element?.[tag] ?? [];
+
+/**
+ * The permission elements of a manifest file (`<uses-permission>`, `<uses-permission-sdk-23>`):
+ * those it asks for and those it removes.
+ */
+export async function permissionsOf(file) {
+  const { manifest } = await readManifest(file);
   const asked = new Set();
   const removed = new Set();
-  for (const [element] of manifest.matchAll(/<uses-permission(?:-sdk-23)?\b[^>]*>/g)) {
-    const name = /android:name="([^"]+)"/.exec(element)?.[1];
+  for (const { $: attributes = {} } of [
+    ...children(manifest, 'uses-permission'),
+    ...children(manifest, 'uses-permission-sdk-23'),
+  ]) {
+    const name = attributes['android:name'];
     if (!name) continue;
-    (/tools:node="remove"/.test(element) ? removed : asked).add(name);
+    (attributes['tools:node'] === 'remove' ? removed : asked).add(name);
   }
   return { asked, removed };
 }
@@ -72,35 +90,23 @@ export function filesUnder(dir) {
 /** Hermes bytecode files start with this magic number. */
 export const HERMES_MAGIC = 0x1f1903c103bc1fc6n;
 /** The portal address that a build without EXPO_PUBLIC_PORTAL_URL carries. */
-export const DEFAULT_PORTAL = /\?\? '(https:\/\/[^']+)'/.exec(
-  readFileSync(path.join(root, 'src/features/screens/portal_address.ts'), 'utf8'),
-)?.[1];
+export { DEFAULT_PORTAL_ADDRESS as DEFAULT_PORTAL } from '../../plugins/default_portal_address.js';
 
-/** The elements `<tag …>…</tag>` or `<tag …/>` in an XML text, with their attributes. */
-export function elements(xml, tag) {
-  const pattern = new RegExp(`<${tag}\\b([^>]*?)(?:/>|>([\\s\\S]*?)</${tag}>)`, 'g');
-  return [...xml.matchAll(pattern)].map(([, attributes, body = '']) => ({
-    attributes: Object.fromEntries(
-      [...attributes.matchAll(/([\w:]+)="([^"]*)"/g)].map(([, name, value]) => [name, value]),
-    ),
-    body,
-  }));
-}
-
-/** Readers of the app module that the prebuild wrote in `copy`: its files and its manifest. */
+/**
+ * Readers of the app module that the prebuild wrote in `copy`: its files as text, its XML
+ * resources and manifest as Expo's readers parse them, the application and the main activity.
+ */
 export function prebuiltApp(copy) {
   const main = path.join(copy, 'android/app/src/main');
   const readMain = (file) => readFileSync(path.join(main, file), 'utf8');
-  const manifest = () => readMain('AndroidManifest.xml');
+  const manifest = () => readManifest(path.join(main, 'AndroidManifest.xml'));
   return {
     main,
     readMain,
+    xml: (file) => readXml(path.join(main, file)),
     manifest,
-    application: () => elements(manifest(), 'application')[0],
-    mainActivity: () =>
-      elements(manifest(), 'activity').find(
-        ({ attributes }) => attributes['android:name'] === '.MainActivity',
-      ),
+    application: async () => AndroidConfig.Manifest.getMainApplicationOrThrow(await manifest()),
+    mainActivity: async () => AndroidConfig.Manifest.getMainActivityOrThrow(await manifest()),
   };
 }
 

@@ -2,12 +2,13 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { test } from 'node:test';
 
 import { buildReleaseBundle, GRADLE_HERMES_FLAGS } from '../android_release_bundle.mjs';
 import { DEFAULT_PORTAL, HERMES_MAGIC } from './project.mjs';
 
-export function releaseChecks({ check, copy, work }) {
-  check('release builds sign with the upload key that Gradle properties name', () => {
+export function releaseChecks({ copy, work }) {
+  test('release builds sign with the upload key that Gradle properties name', () => {
     const gradle = readFileSync(path.join(copy, 'android/app/build.gradle'), 'utf8');
     const release = /\n {8}release \{\n([\s\S]*?)\n {8}\}/g;
     const [signing, buildType] = [...gradle.matchAll(release)].map((m) => m[1]);
@@ -28,7 +29,7 @@ export function releaseChecks({ check, copy, work }) {
     );
   });
 
-  check('the release bundle, as Gradle builds it', () => {
+  test('the release bundle, as Gradle builds it', () => {
     const gradle = readFileSync(path.join(copy, 'android/app/build.gradle'), 'utf8');
     assert.match(gradle, /^\s*bundleCommand = "export:embed"/m);
     // No hermesFlags of the app's own: the plugin's defaults, which the size below uses, apply.

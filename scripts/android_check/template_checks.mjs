@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { test } from 'node:test';
 
 import { exec } from '../exec.mjs';
 import { root, TEMPLATE } from './project.mjs';
@@ -17,8 +18,8 @@ function properties(file) {
   );
 }
 
-export function templateChecks({ check, copy, work }) {
-  check("the native project is the installed SDK's own template", () => {
+export function templateChecks({ copy, work }) {
+  test("the native project is the installed SDK's own template", () => {
     const extracted = path.join(work, 'template');
     mkdirSync(extracted);
     exec('tar', ['-xzf', TEMPLATE, '-C', extracted], {});

@@ -1,0 +1,276 @@
+// The flows' device helper: a small HTTP server on 127.0.0.1 of the machine that runs Maestro,
+// for what Maestro cannot do or see on the device (console lines, settings, airplane mode, process
+// and renderer kills), done with adb. A flow calls it through device.js (`runScript`), naming a
+// step of STEPS and what it expects; the step answers 200 when that holds, 409 (and the flow
+// fails) when it does not. Only these steps exist, and every value a step takes is checked.
+import http from 'node:http';
+import { setTimeout as sleep } from 'node:timers/promises';
+
+import {
+  adb,
+  apiLevel,
+  APP_ID,
+  appInForeground,
+  appPid,
+  consoleLines,
+  crashLines,
+  logMark,
+  rendererPids,
+  shell,
+} from './adb.mjs';
+
+/** How long a change of the device's settings is given to reach the app before anything is read. */
+const SETTLE_MS = 3000;
+
+class Unexpected extends Error {}
+const expect = (holds, message) => {
+  if (!holds) throw new Unexpected(message);
+};
+const oneOf = (value, allowed, name) => {
+  if (!allowed.includes(value))
+    throw new Unexpected(`${name} must be one of ${allowed.join(', ')}`);
+  return value;
+};
+const wholeNumber = (value, name, max) => {
+  expect(/^\d{1,6}$/.test(value ?? '') && Number(value) <= max, `${name} must be 0 to ${max}`);
+  return Number(value);
+};
+
+/**
+ * The device settings a flow may change, each with its way back and the first Android that has
+ * it. `display-size` is a quarter larger than the screen's own density, as the system's display
+ * size setting makes it; `language` is the app's own language (Android 13's per-app languages).
+ */
+export const SETTINGS = {
+  'font-scale': {
+    minApi: 24,
+    apply: () => shell('settings', 'put', 'system', 'font_scale', '2.0'),
+    reset: () => shell('settings', 'put', 'system', 'font_scale', '1.0'),
+  },
+  'display-size': {
+    minApi: 24,
+    apply: async () => {
+      const physical = Number(/Physical density: (\d+)/.exec(await shell('wm', 'density'))?.[1]);
+      expect(physical > 0, 'the screen reports no density');
+      await shell('wm', 'density', String(Math.round(physical * 1.25)));
+    },
+    reset: () => shell('wm', 'density', 'reset'),
+  },
+  language: {
+    minApi: 33,
+    apply: () => shell('cmd', 'locale', 'set-app-locales', APP_ID, '--locales', 'fr-FR'),
+    reset: () => shell('cmd', 'locale', 'set-app-locales', APP_ID, '--locales', "''"),
+  },
+  'bold-text': {
+    minApi: 31,
+    apply: () => shell('settings', 'put', 'secure', 'font_weight_adjustment', '300'),
+    reset: () => shell('settings', 'put', 'secure', 'font_weight_adjustment', '0'),
+  },
+  'dark-mode': {
+    minApi: 29,
+    apply: () => shell('cmd', 'uimode', 'night', 'yes'),
+    reset: () => shell('cmd', 'uimode', 'night', 'no'),
+  },
+};
+
+/** Airplane mode on or off: the shell command from Android 11 on, the setting and its broadcast before. */
+async function setAirplaneMode(on, api) {
+  if (api >= 30) await shell('cmd', 'connectivity', 'airplane-mode', on ? 'enable' : 'disable');
+  else {
+    await shell('settings', 'put', 'global', 'airplane_mode_on', on ? '1' : '0');
+    await shell(
+      'am',
+      'broadcast',
+      '-a',
+      'android.intent.action.AIRPLANE_MODE',
+      '--ez',
+      'state',
+      String(on),
+    );
+  }
+  const now = (await shell('settings', 'get', 'global', 'airplane_mode_on')).trim();
+  expect(now === (on ? '1' : '0'), `airplane mode is ${now === '1' ? 'on' : 'off'}`);
+}
+
+/**
+ * The steps, by name: each takes the flow's values (strings) and answers what it found. `state`
+ * holds the last mark: what logcat and the portals had seen when the flow set it.
+ */
+export function steps({ portal, portalPort, api }) {
+  const state = { mark: 0, requestsBefore: 0 };
+  const linesSinceMark = async () => {
+    const lines = await consoleLines();
+    const at = lines.lastIndexOf(`zentaro-flow-mark ${state.mark}`);
+    expect(at >= 0, `logcat has lost the mark ${state.mark}`);
+    return lines.slice(at + 1).filter((line) => !line.startsWith('zentaro-flow-mark '));
+  };
+  const changed = new Set();
+
+  return {
+    /** From here on, console lines and portal requests are counted anew. */
+    async mark() {
+      state.mark += 1;
+      state.requestsBefore = portal.requests.length;
+      await adb('logcat', '-b', 'crash', '-c');
+      await logMark(`zentaro-flow-mark ${state.mark}`);
+      return { mark: state.mark };
+    },
+    /** The app wrote the console line LINE exactly COUNT times since the mark. */
+    async console({ line, count }) {
+      expect(typeof line === 'string' && line !== '', 'LINE names the console line');
+      const lines = await linesSinceMark();
+      const seen = lines.filter((written) => written === line).length;
+      expect(
+        seen === wholeNumber(count, 'COUNT', 100),
+        `"${line}" written ${seen} times, not ${count}; since the mark:\n${lines.join('\n')}`,
+      );
+      return { seen };
+    },
+    /** The demo portal answered PATH to exactly COUNT GET requests since the mark. */
+    async requests({ page: path, count }) {
+      expect(/^\/[\w/-]*$/.test(path ?? ''), 'PAGE names a page of the portal');
+      const seen = portal.requests
+        .slice(state.requestsBefore)
+        .filter((request) => request.method === 'GET' && request.path === path).length;
+      expect(
+        seen === wholeNumber(count, 'COUNT', 100),
+        `${path} asked for ${seen} times, not ${count}`,
+      );
+      return { seen };
+    },
+    /** The app is (EXPECTED=app) or is not (EXPECTED=other) the activity in front. */
+    async foreground({ expected }) {
+      const front = await appInForeground();
+      expect(
+        front === (oneOf(expected, ['app', 'other'], 'EXPECTED') === 'app'),
+        `the app is ${front ? '' : 'not '}in front`,
+      );
+      return { front };
+    },
+    /** Nothing of the app crashed since the mark. */
+    async 'no-crash'() {
+      const crashes = (await crashLines()).filter((line) => line.includes(APP_ID));
+      expect(crashes.length === 0, `crashed:\n${crashes.join('\n')}`);
+      return { crashes: 0 };
+    },
+    /** Waits MS milliseconds (at most 15 s): for an answer that may take the probes' time-out. */
+    async wait({ ms }) {
+      await sleep(wholeNumber(ms, 'MS', 15_000));
+      return {};
+    },
+    /** The next request for the start page waits until `release-start`. */
+    async 'hold-start'() {
+      portal.holdNextStart();
+      return {};
+    },
+    async 'release-start'() {
+      portal.release();
+      return {};
+    },
+    async airplane({ mode }) {
+      await setAirplaneMode(oneOf(mode, ['on', 'off'], 'MODE') === 'on', api);
+      return { mode };
+    },
+    /** The demo portal reachable from the device (through `adb reverse`), or refusing it. */
+    async portal({ reachable }) {
+      const port = `tcp:${portalPort}`;
+      if (oneOf(reachable, ['yes', 'no'], 'REACHABLE') === 'yes') await adb('reverse', port, port);
+      else await adb('reverse', '--remove', port);
+      return { reachable };
+    },
+    /** Changes the setting NAME, then gives the app time to take it (or to be re-created). */
+    async setting({ name }) {
+      const setting = SETTINGS[oneOf(name, Object.keys(SETTINGS), 'NAME')];
+      expect(api >= setting.minApi, `${name} needs Android API ${setting.minApi}; this is ${api}`);
+      changed.add(name);
+      await setting.apply();
+      await sleep(SETTLE_MS);
+      return { name };
+    },
+    /** Every changed setting back as it was. */
+    async 'reset-settings'() {
+      for (const name of changed) await SETTINGS[name].reset();
+      changed.clear();
+      await sleep(SETTLE_MS);
+      return {};
+    },
+    /** Kills the web view's renderer (root: it runs under an isolated user of its own). */
+    async 'kill-renderer'() {
+      expect(api >= 26, 'before Android 8 the renderer runs in the app process');
+      const pids = await rendererPids();
+      expect(pids.length > 0, 'no renderer process');
+      for (const pid of pids) await shell('kill', '-9', String(pid));
+      await sleep(SETTLE_MS);
+      return { killed: pids.length };
+    },
+    /** Kills the app's process as the system does with a process in the background. */
+    async 'kill-app'() {
+      await shell('am', 'kill', APP_ID);
+      for (let tries = 0; tries < 20 && (await appPid()) !== null; tries += 1) await sleep(250);
+      expect((await appPid()) === null, 'the app still has a process');
+      return {};
+    },
+    /** The list of recent tasks, as its key opens it. */
+    async recents() {
+      await shell('input', 'keyevent', 'KEYCODE_APP_SWITCH');
+      await sleep(1500);
+      return {};
+    },
+    /** The emulator's position (its console's `geo fix`, which takes the longitude first). */
+    async 'geo-fix'({ latitude, longitude }) {
+      const degrees = /^-?\d{1,3}(\.\d{1,6})?$/;
+      expect(
+        degrees.test(latitude ?? '') && degrees.test(longitude ?? ''),
+        'LATITUDE and LONGITUDE in degrees',
+      );
+      await adb('emu', 'geo', 'fix', longitude, latitude);
+      return { latitude, longitude };
+    },
+  };
+}
+
+/** The names a flow may give device.js as STEP. */
+export const STEP_NAMES = Object.keys(steps({ portal: null, portalPort: 0, api: 0 }));
+
+/**
+ * Serves the steps on 127.0.0.1:`port` (0: any free port), saying each step and its outcome
+ * through `log`; resolves to its address and closer.
+ */
+export async function startHelper({ port = 0, log = console.log, ...context }) {
+  const table = steps(context);
+  const server = http.createServer((request, response) => {
+    const name = decodeURIComponent(new URL(request.url ?? '/', 'http://helper').pathname.slice(1));
+    let body = '';
+    request.setEncoding('utf8');
+    request.on('data', (chunk) => {
+      if (body.length < 10_000) body += chunk;
+    });
+    request.on('end', async () => {
+      const answer = (status, value) => {
+        response.writeHead(status, { 'content-type': 'application/json' });
+        response.end(JSON.stringify(value));
+      };
+      if (request.method !== 'POST' || !Object.hasOwn(table, name))
+        return answer(404, { error: `no step ${name}` });
+      try {
+        const values = body === '' ? {} : JSON.parse(body);
+        log(`  device: ${name} ${JSON.stringify(values)}`);
+        answer(200, await table[name](values));
+      } catch (error) {
+        const status = error instanceof Unexpected ? 409 : 500;
+        log(`  device: ${name} failed: ${error.message}`);
+        answer(status, { error: error.message });
+      }
+    });
+  });
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', resolve);
+  });
+  return {
+    url: `http://127.0.0.1:${server.address().port}`,
+    close: () => new Promise((resolve) => server.close(resolve)),
+  };
+}
+
+export { apiLevel };

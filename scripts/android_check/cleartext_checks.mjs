@@ -1,0 +1,64 @@
+// Cleartext (http) only where the portal is the demo portal on a loopback address: such a build
+// may reach exactly that host in cleartext, and every other build stays without any permission.
+import assert from 'node:assert/strict';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { test } from 'node:test';
+
+import { children, prebuiltApp, readXml } from './project.mjs';
+
+const FILE = 'loopback_cleartext.xml';
+const SOURCE_SETS = ['main', 'debug', 'debugOptimized'];
+
+const mainApplication = (copy) => prebuiltApp(copy).application();
+
+const configFile = (copy, sourceSet) =>
+  path.join(copy, 'android/app/src', sourceSet, 'res/xml', FILE);
+
+/** A network security config, parsed: its base config and its domain configs. */
+async function networkSecurity(file) {
+  const { 'network-security-config': config } = await readXml(file);
+  return {
+    base: children(config, 'base-config').map((element) => element.$),
+    domains: children(config, 'domain-config').map((element) => ({
+      ...element.$,
+      hosts: children(element, 'domain').map((domain) => ({ ...domain.$, name: domain._ })),
+    })),
+  };
+}
+
+/** Run after the prebuild for the default (https) portal. */
+export function noCleartextChecks({ copy }) {
+  test('a build for an https portal has no cleartext permission', async () => {
+    const { $: attributes } = await mainApplication(copy);
+    assert.equal(attributes['android:networkSecurityConfig'], undefined);
+    assert.equal(attributes['android:usesCleartextTraffic'], undefined);
+    for (const sourceSet of SOURCE_SETS)
+      assert.ok(!existsSync(configFile(copy, sourceSet)), `${sourceSet} has ${FILE}`);
+  });
+}
+
+/** Run after the native project was made again for the demo portal, http://127.0.0.1:8090. */
+export function demoPortalCleartextChecks({ copy }) {
+  test('a build for the demo portal on 127.0.0.1 may use cleartext to that host alone', async () => {
+    const { $: attributes } = await mainApplication(copy);
+    assert.equal(attributes['android:networkSecurityConfig'], '@xml/loopback_cleartext');
+    assert.equal(attributes['android:usesCleartextTraffic'], undefined);
+    assert.deepEqual(await networkSecurity(configFile(copy, 'main')), {
+      base: [{ cleartextTrafficPermitted: 'false' }],
+      domains: [
+        {
+          cleartextTrafficPermitted: 'true',
+          hosts: [{ includeSubdomains: 'false', name: '127.0.0.1' }],
+        },
+      ],
+    });
+    // Debug builds keep the template's cleartext to the development server, which a network
+    // security config would otherwise take away.
+    for (const sourceSet of ['debug', 'debugOptimized'])
+      assert.deepEqual(await networkSecurity(configFile(copy, sourceSet)), {
+        base: [{ cleartextTrafficPermitted: 'true' }],
+        domains: [],
+      });
+  });
+}

@@ -1,0 +1,106 @@
+// The device helper of the flows (maestro/helper.mjs), on a stand-in for adb: the one boundary it
+// talks to. The stand-in answers as adb does on a device (logcat's console lines, the resumed
+// activity, the screen's density, the airplane setting) and keeps the words it was given.
+import assert from 'node:assert/strict';
+import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { test } from 'node:test';
+
+import { startPortal } from '../../demo/portal/server.mjs';
+
+/** An `adb` that logs its words and answers from the files of `dir`. */
+function fakeAdb(dir) {
+  mkdirSync(dir, { recursive: true });
+  const file = path.join(dir, 'adb');
+  writeFileSync(
+    file,
+    `#!/bin/sh
+echo "$@" >> "${dir}/calls"
+case "$*" in
+  *"logcat -d -v raw"*) cat "${dir}/console" ;;
+  *"settings get global airplane_mode_on"*) cat "${dir}/airplane" ;;
+  *"settings put global airplane_mode_on 1"*|*"airplane-mode enable"*) echo 1 > "${dir}/airplane" ;;
+  *"settings put global airplane_mode_on 0"*|*"airplane-mode disable"*) echo 0 > "${dir}/airplane" ;;
+  *"dumpsys activity activities"*) cat "${dir}/activities" ;;
+  *"wm density"*) echo "Physical density: 420" ;;
+esac
+exit 0
+`,
+  );
+  chmodSync(file, 0o755);
+  writeFileSync(path.join(dir, 'airplane'), '0\n');
+  writeFileSync(path.join(dir, 'calls'), '');
+  return {
+    console: (lines) => writeFileSync(path.join(dir, 'console'), `${lines.join('\n')}\n`),
+    resumed: (activity) =>
+      writeFileSync(
+        path.join(dir, 'activities'),
+        `  topResumedActivity=ActivityRecord{1 u0 ${activity} t5}\n`,
+      ),
+    calls: () => readFileSync(path.join(dir, 'calls'), 'utf8').trim().split('\n'),
+  };
+}
+
+export function deviceHelperChecks({ work }) {
+  test("the flows' device helper answers each step from what adb shows, and refuses others", async () => {
+    const adb = fakeAdb(path.join(work, 'fake-adb'));
+    const savedPath = process.env.PATH;
+    process.env.PATH = `${path.join(work, 'fake-adb')}${path.delimiter}${savedPath}`;
+    const { startHelper } = await import('../../maestro/helper.mjs');
+    const portal = await startPortal();
+    const helper = await startHelper({ portal, portalPort: 8090, api: 36, log: () => undefined });
+    const step = async (name, values = {}) => {
+      const response = await fetch(`${helper.url}/${name}`, {
+        method: 'POST',
+        body: JSON.stringify(values),
+      });
+      return response.status;
+    };
+    try {
+      adb.console(['false', 'zentaro-flow-mark 1', 'true']);
+      assert.equal(await step('mark'), 200);
+      // Only the lines after the mark count.
+      const cases = [
+        [{ line: 'true', count: '1' }, 200],
+        [{ line: 'false', count: '0' }, 200],
+        [{ line: 'false', count: '1' }, 409],
+        [{ line: 'true', count: 'many' }, 409],
+        [{ count: '1' }, 409],
+      ];
+      for (const [values, status] of cases)
+        assert.equal(await step('console', values), status, JSON.stringify(values));
+      await fetch(`${portal.url}/bookings`);
+      assert.equal(await step('requests', { page: '/bookings', count: '1' }), 200);
+      assert.equal(await step('requests', { page: '/', count: '1' }), 409);
+      adb.resumed('com.zentaro.agent/.MainActivity');
+      assert.equal(await step('foreground', { expected: 'app' }), 200);
+      adb.resumed('com.google.android.apps.nexuslauncher/.NexusLauncherActivity');
+      assert.equal(await step('foreground', { expected: 'app' }), 409);
+      assert.equal(await step('foreground', { expected: 'other' }), 200);
+      assert.equal(await step('airplane', { mode: 'on' }), 200);
+      // No value reaches the device's shell unchecked, and no other step exists.
+      assert.equal(await step('setting', { name: 'font-scale; reboot' }), 409);
+      assert.equal(await step('geo-fix', { latitude: '48.85', longitude: '2.29;reboot' }), 409);
+      assert.equal(await step('wait', { ms: '20000' }), 409);
+      assert.equal(await step('reboot'), 404);
+      assert.deepEqual(adb.calls(), [
+        'logcat -b crash -c',
+        "shell log -t ZentaroFlow 'zentaro-flow-mark 1'",
+        // Every console step but the one without a line reads logcat.
+        'logcat -d -v raw -s ReactNativeJS:V ZentaroFlow:V',
+        'logcat -d -v raw -s ReactNativeJS:V ZentaroFlow:V',
+        'logcat -d -v raw -s ReactNativeJS:V ZentaroFlow:V',
+        'logcat -d -v raw -s ReactNativeJS:V ZentaroFlow:V',
+        'shell dumpsys activity activities',
+        'shell dumpsys activity activities',
+        'shell dumpsys activity activities',
+        'shell cmd connectivity airplane-mode enable',
+        'shell settings get global airplane_mode_on',
+      ]);
+    } finally {
+      process.env.PATH = savedPath;
+      await helper.close();
+      await portal.close();
+    }
+  });
+}
