@@ -26,7 +26,10 @@ jest.setTimeout(120_000);
 it('publishes one answer per event, in completion order, and leaves nothing after disposal', async () => {
   const openHandles = handlesSinceNow();
   const accepting = await acceptingPeer();
-  const refusing = await refusingPeer();
+  // A closed port is free for any listener: on 127.0.0.1 another suite's peer, made at the same
+  // time, may be given it and answer this run's refused checks. No other suite listens on this
+  // loopback address.
+  const refusing = await refusingPeer('127.0.0.2');
   // The app's own 10 s time-out: an accepting peer answers within it however busy the machine;
   // the refusing one answers at once, so the time-out never paces the run.
   const address = (peer: { host: string; port: number }) => ({ ...peer, timeoutMs: 10_000 });
