@@ -37,15 +37,26 @@ describe('touch targets and headings', () => {
       await page.getByRole('heading', { name: title }).waitFor();
       const target = page.getByRole('button', { name: button });
       await target.waitFor();
-      // The page enters with a rise: measure once it has come to rest.
-      let box = await target.boundingBox();
-      await poll(async () => {
-        const [before, now] = [box, await target.boundingBox()];
-        box = now;
-        return before.y === now.y;
-      }, 'the page at rest');
+      // The page enters with a rise (a transform on an ancestor): measure once none of the
+      // button's ancestors is moved any more, the target and its visible button in one frame.
+      await poll(
+        () =>
+          target.evaluate((button) => {
+            for (let node = button; node; node = node.parentElement) {
+              const { transform } = getComputedStyle(node);
+              if (transform !== 'none' && transform !== 'matrix(1, 0, 0, 1, 0, 0)') return false;
+            }
+            return true;
+          }),
+        'the page at rest',
+      );
+      const [box, visible] = await target.evaluate((button) =>
+        [button, button.querySelector(':scope > div')].map((node) => {
+          const { x, y, width, height } = node.getBoundingClientRect();
+          return { x, y, width, height };
+        }),
+      );
       assert.ok(box.width >= 48 && box.height >= 48, `${button}: ${box.width} × ${box.height}`);
-      const visible = await target.locator(':scope > div').first().boundingBox();
       assert.ok(visible.y - box.y >= 2, `the visible button starts ${visible.y - box.y} px lower`);
       // A press above the visible button, inside the target, is a press of the button.
       await page.mouse.click(box.x + box.width / 2, box.y + 1);
