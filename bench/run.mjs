@@ -17,7 +17,15 @@ function redraws() {
   const out = path.join(outDir, 'redraw.json');
   const result = spawnSync(
     process.execPath,
-    [path.join(root, 'node_modules/.bin/jest'), '-c', 'bench/jest.config.js', '--silent'],
+    // Without jest's transform cache, whose key leaves out the variables a production
+    // transform inlines.
+    [
+      path.join(root, 'node_modules/.bin/jest'),
+      '-c',
+      'bench/jest.config.js',
+      '--silent',
+      '--no-cache',
+    ],
     {
       cwd: root,
       stdio: 'inherit',
