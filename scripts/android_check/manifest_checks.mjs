@@ -200,8 +200,10 @@ export function manifestChecks({ copy }) {
   });
 
   // Android re-creates an activity on every configuration change it does not declare, which
-  // would mount the app anew (the splash, then the portal at its start page).
-  test('the main activity takes font size, display size and language changes in place', async () => {
+  // would mount the app anew (the splash, then the portal at its start page). Besides the
+  // template's: font size, display size and language, bold text (Android 12), a new SIM or
+  // roaming, the colour mode, grammatical gender (Android 14), the touch screen.
+  test('the main activity takes every setting change a person makes in place', async () => {
     const declared = (await mainActivity()).$['android:configChanges']?.split('|') ?? [];
     for (const change of [
       'keyboard',
@@ -216,16 +218,6 @@ export function manifestChecks({ copy }) {
       'locale',
       'layoutDirection',
       'navigation',
-    ])
-      assert.ok(declared.includes(change), `configChanges lacks ${change}: ${declared.join('|')}`);
-    assert.equal(new Set(declared).size, declared.length, 'a change declared twice');
-  });
-
-  // Settings a person may change while the portal is open keep its page too: bold text (Android
-  // 12), a new SIM or roaming, the colour mode, grammatical gender (Android 14), the touch screen.
-  test('the main activity takes bold text, SIM, colour mode and other setting changes in place', async () => {
-    const declared = (await mainActivity()).$['android:configChanges']?.split('|') ?? [];
-    for (const change of [
       'fontWeightAdjustment',
       'mcc',
       'mnc',
@@ -234,5 +226,6 @@ export function manifestChecks({ copy }) {
       'touchscreen',
     ])
       assert.ok(declared.includes(change), `configChanges lacks ${change}: ${declared.join('|')}`);
+    assert.equal(new Set(declared).size, declared.length, 'a change declared twice');
   });
 }
