@@ -8,7 +8,7 @@ import { DEFAULT_PORTAL, filesUnder, HERMES_MAGIC, root, run } from './project.m
 
 export function bundleChecks({ work }) {
   test('each export is one Hermes bundle with only its own portal address, nothing cleared', () => {
-    assert.ok(DEFAULT_PORTAL, 'no default portal address found in portal_address.ts');
+    assert.ok(DEFAULT_PORTAL, 'no default portal address in plugins/default_portal_address.js');
     const builds = [
       ['https://alpha.example.com', 'https://alpha.example.com'],
       ['https://beta.example.com', 'https://beta.example.com'],

@@ -8,7 +8,8 @@ import { test } from 'node:test';
 import { children, prebuiltApp, readXml } from './project.mjs';
 
 const FILE = 'loopback_cleartext.xml';
-const SOURCE_SETS = ['main', 'debug', 'debugOptimized'];
+const DEBUG_SOURCE_SETS = ['debug', 'debugOptimized'];
+const SOURCE_SETS = ['main', ...DEBUG_SOURCE_SETS];
 
 const mainApplication = (copy) => prebuiltApp(copy).application();
 
@@ -55,7 +56,7 @@ export function demoPortalCleartextChecks({ copy }) {
     });
     // Debug builds keep the template's cleartext to the development server, which a network
     // security config would otherwise take away.
-    for (const sourceSet of ['debug', 'debugOptimized'])
+    for (const sourceSet of DEBUG_SOURCE_SETS)
       assert.deepEqual(await networkSecurity(configFile(copy, sourceSet)), {
         base: [{ cleartextTrafficPermitted: 'true' }],
         domains: [],

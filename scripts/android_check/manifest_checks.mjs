@@ -9,17 +9,13 @@ import { test } from 'node:test';
 import {
   children,
   DEFAULT_PORTAL,
+  GEOLOCATION_ORIGIN,
   linkedModules,
+  metaData,
   permissionsOf,
   prebuiltApp,
   root,
 } from './project.mjs';
-
-/** The value of the application's `<meta-data>` named `name`. */
-export const metaData = (application, name) =>
-  children(application, 'meta-data').find(({ $ }) => $['android:name'] === name)?.$[
-    'android:value'
-  ];
 
 export function manifestChecks({ copy }) {
   const { main, xml, manifest: readManifest, application, mainActivity } = prebuiltApp(copy);
@@ -110,7 +106,7 @@ export function manifestChecks({ copy }) {
     }
     // Geolocation for the portal's origin only (read by the patched web view).
     const origin = new URL(process.env.EXPO_PUBLIC_PORTAL_URL ?? DEFAULT_PORTAL).origin;
-    assert.equal(metaData(app, 'com.reactnativecommunity.webview.GEOLOCATION_ORIGIN'), origin);
+    assert.equal(metaData(app, GEOLOCATION_ORIGIN), origin);
   });
 
   test('the web view is patched to give the position to that origin only', () => {

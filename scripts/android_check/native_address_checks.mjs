@@ -9,10 +9,14 @@ import path from 'node:path';
 import { test } from 'node:test';
 
 import { buildReleaseBundle } from '../android_release_bundle.mjs';
-import { metaData } from './manifest_checks.mjs';
-import { DEFAULT_PORTAL, prebuiltApp, root, run } from './project.mjs';
-
-const GEOLOCATION_ORIGIN = 'com.reactnativecommunity.webview.GEOLOCATION_ORIGIN';
+import {
+  DEFAULT_PORTAL,
+  GEOLOCATION_ORIGIN,
+  metaData,
+  prebuiltApp,
+  root,
+  run,
+} from './project.mjs';
 
 /** The address of the hosted emulator run's build: the demo portal, reached through `adb reverse`. */
 const DEMO_PORTAL = 'http://127.0.0.1:8090';

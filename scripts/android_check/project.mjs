@@ -37,6 +37,15 @@ export const readManifest = (file) => AndroidConfig.Manifest.readAndroidManifest
 /** The elements `tag` below a parsed element (none when it has none). */
 export const children = (element, tag) => element?.[tag] ?? [];
 
+/** The value of the application's `<meta-data>` named `name`. */
+export const metaData = (application, name) =>
+  children(application, 'meta-data').find(({ $ }) => $['android:name'] === name)?.$[
+    'android:value'
+  ];
+
+/** The `<meta-data>` in which the patched web view finds the one origin it gives the position. */
+export const GEOLOCATION_ORIGIN = 'com.reactnativecommunity.webview.GEOLOCATION_ORIGIN';
+
 /**
  * The permission elements of a manifest file (`<uses-permission>`, `<uses-permission-sdk-23>`):
  * those it asks for and those it removes.
