@@ -10,6 +10,8 @@ import { exportWebBuild, serveWebBuild } from '../scripts/web_build.mjs';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
 import { startHeadedChromium } from './headed_chromium.mjs';
 
+export { poll } from './poll.mjs';
+
 let started = null;
 let headed = null;
 
@@ -115,13 +117,4 @@ export async function browserBackToApp(page) {
         history.back();
       }),
   );
-}
-
-/** Waits up to 5 s, in steps of 50 ms, until `condition()` holds; fails naming `what`. */
-export async function poll(condition, what) {
-  for (let i = 0; i < 100; i += 1) {
-    if (await condition()) return;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  throw new Error(`timed out waiting for ${what}`);
 }

@@ -6,6 +6,7 @@ import { chromium } from 'playwright-core';
 
 import { installDebianPackage, onPath } from '../scripts/debian_package.mjs';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
+import { poll } from './poll.mjs';
 
 const TOOLS = [
   { command: 'Xvfb', pkg: 'xvfb', what: 'Xvfb (a virtual X display)' },
@@ -67,14 +68,6 @@ function windowManagerRuns(display) {
   }
 }
 
-async function waitFor(condition, what) {
-  for (let i = 0; i < 200; i += 1) {
-    if (condition()) return;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
-
 /**
  * Starts the display, its window manager and a headed Chromium on it. As root, Chromium's sandbox
  * cannot start, and Chromium runs without it.
@@ -94,7 +87,7 @@ export async function startHeadedChromium() {
     stopDisplay();
   };
   try {
-    await waitFor(() => windowManagerRuns(display), `openbox on ${display}`);
+    await poll(() => windowManagerRuns(display), `openbox on ${display}`, { seconds: 10 });
     const browser = await chromium.launch({
       executablePath,
       headless: false,
