@@ -120,9 +120,9 @@ function versionCodeOfBuild(value: string | undefined): number | undefined {
 }
 
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
-  const portalUrl = portalUrlOfBuild(projectRoot);
+  const portalUrl = portalUrlOfBuild(projectRoot) ?? DEFAULT_PORTAL_ADDRESS;
   const versionCode = versionCodeOfBuild(process.env.ZENTARO_VERSION_CODE);
-  const portalOrigin = new URL(portalUrl ?? DEFAULT_PORTAL_ADDRESS).origin;
+  const portalOrigin = new URL(portalUrl).origin;
   return {
     ...config,
     name: 'Zentaro',
@@ -173,8 +173,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     plugins: [
       './plugins/with_link_queries',
       ['./plugins/with_geolocation_origin', { origin: portalOrigin }],
-      ['./plugins/with_native_portal_address', { address: portalUrl ?? DEFAULT_PORTAL_ADDRESS }],
-      ['./plugins/with_loopback_cleartext', { address: portalUrl ?? DEFAULT_PORTAL_ADDRESS }],
+      ['./plugins/with_native_portal_address', { address: portalUrl }],
+      ['./plugins/with_loopback_cleartext', { address: portalUrl }],
       './plugins/with_legacy_storage_write',
       './plugins/with_left_to_right_layout',
       './plugins/with_configuration_changes',
