@@ -16,30 +16,6 @@ export const FLOW_CONFIG_KEYS = [
 /** Arguments every command takes. */
 export const COMMON_KEYS = ['label', 'optional'] as const;
 
-/** What picks a view: core, relational, state and dimension selectors. */
-export const SELECTOR_KEYS = [
-  'text',
-  'id',
-  'index',
-  'point',
-  'css',
-  'below',
-  'above',
-  'leftOf',
-  'rightOf',
-  'containsChild',
-  'childOf',
-  'containsDescendants',
-  'traits',
-  'enabled',
-  'checked',
-  'focused',
-  'selected',
-  'width',
-  'height',
-  'tolerance',
-] as const;
-
 /** The selector keys whose value is a selector itself (or, for containsDescendants, a list). */
 export const NESTED_SELECTOR_KEYS = [
   'below',
@@ -49,6 +25,24 @@ export const NESTED_SELECTOR_KEYS = [
   'containsChild',
   'childOf',
   'containsDescendants',
+] as const;
+
+/** What picks a view: core, relational (the nested ones), state and dimension selectors. */
+export const SELECTOR_KEYS = [
+  'text',
+  'id',
+  'index',
+  'point',
+  'css',
+  ...NESTED_SELECTOR_KEYS,
+  'traits',
+  'enabled',
+  'checked',
+  'focused',
+  'selected',
+  'width',
+  'height',
+  'tolerance',
 ] as const;
 
 /** The conditions of `when` (runFlow, runScript) and of `repeat`'s `while`. */
