@@ -254,8 +254,18 @@ describe('npm start', () => {
   ]) {
     it(`refuses npm start -- ${args.join(' ')} in one line naming the variables, starting nothing`, async () => {
       const port = await freePort();
-      const preview = startPreview({ PORT: String(port) }, { npm: true, args });
-      assert.equal(await preview.closed, 1);
+      const preview = startPreview({ PORT: String(port) }, { npm: true, args, group: true });
+      // An ignored argument shows as a preview that starts its demo portal.
+      const started = preview.waitForLine(/^Demo portal: /).then(() => 'started');
+      try {
+        assert.equal(await Promise.race([preview.closed, started]), 1);
+      } finally {
+        try {
+          process.kill(-preview.child.pid, 'SIGTERM');
+        } catch {
+          // The group has ended.
+        }
+      }
       assert.deepEqual(
         preview.lines.err.filter((line) => !/^npm (error|warn|notice) /.test(line)),
         [
