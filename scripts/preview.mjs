@@ -2,10 +2,11 @@
 // EXPO_PUBLIC_PORTAL_URL names or, without it, against the local demo portal.
 //
 // An argument, or a portal address or version code the app config would refuse, stops the run
-// first, before anything is fetched or started. The preview's port (and the demo portal's) is taken before anything is built, so a
-// second `npm start` on a taken port stops at once and leaves the running preview alone; each
-// port has its own build directory, so previews on different ports run side by side. The preview
-// stops with the process that started it (npm, an IDE, a script), however that one ends.
+// first, before anything is fetched or started. The preview's port (and the demo portal's) is
+// taken before anything is built, so a second `npm start` on a taken port stops at once and leaves
+// the running preview alone; each port has its own build directory, so previews on different
+// ports run side by side. The preview stops with the process that started it (npm, an IDE, a
+// script), however that one ends.
 import { renameSync, rmSync } from 'node:fs';
 
 import { startPortal } from '../demo/portal/server.mjs';

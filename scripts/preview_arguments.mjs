@@ -15,7 +15,10 @@ export function argumentsRefusal(args) {
   );
 }
 
-/** The variable that does what the first argument that says seems to ask, with its value. */
+/**
+ * The setting that does what the first argument naming a port (`--port 8082`, `--port=8082`,
+ * `-p 8082`) or an address asks, with its value; any other argument gets PORT's example.
+ */
 function example(args) {
   for (const [i, arg] of args.entries()) {
     const port = PORT_OPTION.test(arg) ? args[i + 1] : PORT_OPTION_WITH_VALUE.exec(arg)?.[1];
