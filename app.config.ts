@@ -42,6 +42,10 @@ function portalUrlFault(value: string): string | null {
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:')
     return `whose scheme "${url.protocol.slice(0, -1)}" is neither https nor http`;
+  // Before any advice that names the parsed host: "017.0.0.1" is 15.0.0.1 to the parser, not the
+  // address its writer had in mind.
+  if (hasOctalNumber(value, url))
+    return `which the URL parser reads as ${url.origin}, since a number with a leading 0 is octal: write the host's numbers without leading zeros`;
   if (url.protocol === 'http:' && !isLoopbackHost(url.hostname))
     return `but http is only for a loopback host (127.x.x.x, localhost, [::1]): use https://${url.host}`;
   if (url.username !== '' || url.password !== '' || /^[^/]*\/\/[^/?#]*@/.test(value))
@@ -55,6 +59,13 @@ function portalUrlFault(value: string): string | null {
   if (lowerCase === url.origin || lowerCase === `${url.origin}/`)
     return `whose scheme and host must be in lower case: use ${url.origin}`;
   return `which the URL parser writes as ${url.origin}: use that`;
+}
+
+/** Whether the written host is an IPv4 address one of whose numbers has a leading 0 (octal). */
+function hasOctalNumber(value: string, url: URL): boolean {
+  if (!/^[\d.]+$/.test(url.hostname)) return false;
+  const writtenHost = /^[a-z][a-z\d+.-]*:\/\/(?:[^/?#]*@)?([^/?#:]*)/i.exec(value)?.[1] ?? '';
+  return writtenHost.split('.').some((number) => /^0\d/.test(number));
 }
 
 /**

@@ -60,6 +60,12 @@ export function benchLongLink({ runs = 200, reps = 20 } = {}) {
   };
 }
 
+// `node bench/long_link.mjs [runs]`: on its own, over `runs` runs (200).
 if (import.meta.url === `file://${process.argv[1]}`) {
-  console.log(benchLongLink());
+  const runs = Number(process.argv[2] ?? 200);
+  if (!Number.isInteger(runs) || runs < 1) {
+    console.error(`The runs must be a whole number from 1 up; got "${process.argv[2]}"`);
+    process.exit(1);
+  }
+  console.log(benchLongLink({ runs }));
 }

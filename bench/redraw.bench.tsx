@@ -26,8 +26,11 @@ import { fakePlatformLocation } from '../test/fakes/platform_location';
 import { webViewRecord } from '../test/fakes/web_view';
 
 const REPORTS = 5_000;
-/** Rounds measured, each side once per round in a random order, after one round of warm-up. */
-const ROUNDS = 11;
+/**
+ * Rounds measured, each side once per round in a random order, after one round of warm-up
+ * (BENCH_ROUNDS, for a run that only shows the benchmark runs).
+ */
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 11);
 
 class CounterState extends ScreenState {
   count = 0;

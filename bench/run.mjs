@@ -1,4 +1,6 @@
 // `npm run bench`: the app's costs beside their baselines, measured in this run; prints a table.
+// `npm run bench -- --once` runs each benchmark once at its smallest size (one round, one run),
+// which shows that every one of them still runs (`npm test` does it); its figures mean nothing.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -11,6 +13,12 @@ import { median, pairedDifference } from './stats.mjs';
 import { benchWeb } from './web.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
+const args = process.argv.slice(2);
+if (args.some((arg) => arg !== '--once')) {
+  console.error(`npm run bench takes only --once (each benchmark once); got "${args.join(' ')}"`);
+  process.exit(1);
+}
+const once = args.includes('--once');
 const outDir = mkdtempSync(path.join(os.tmpdir(), 'zentaro-bench-'));
 
 function redraws() {
@@ -29,7 +37,12 @@ function redraws() {
     {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, NODE_ENV: 'production', BENCH_OUT: out },
+      env: {
+        ...process.env,
+        NODE_ENV: 'production',
+        BENCH_OUT: out,
+        ...(once ? { BENCH_ROUNDS: '1' } : {}),
+      },
     },
   );
   if (result.status !== 0) throw new Error('the redraw benchmark failed');
@@ -80,14 +93,14 @@ const ratio = (value, base) => (base > 0 ? `${(value / base).toFixed(2)}×` : 'n
 
 try {
   console.log('Building the app and its baselines, then measuring (a few minutes)…');
-  const web = await benchWeb({ outDir });
-  const net = await benchReachability();
+  const web = await benchWeb({ outDir, ...(once ? { runs: 1 } : {}) });
+  const net = await benchReachability(once ? { runs: 1 } : {});
   const draw = redraws();
   const [androidApp, androidBaseline] = [root, path.join(root, 'bench/baseline/libraries')].map(
     (projectRoot, i) =>
       buildReleaseBundle({ projectRoot, outDir: path.join(outDir, `android-release-${i}`) }),
   );
-  const link = benchLongLink();
+  const link = benchLongLink(once ? { runs: 1 } : {});
   const rows = [
     ...startUpRows(web),
     [

@@ -6,6 +6,7 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { AnyMap, eachMapping } from '@jridgewell/trace-mapping';
 import { chromium } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.mjs';
@@ -15,31 +16,15 @@ import { exportBaseline, RECORD_SPLASH_ATTACH } from './web.mjs';
 
 const rounds = Number(process.argv[2] ?? 15);
 
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-/** The source of the first mapped segment of each generated line of a source map (1-based). */
-function sourceOfEachLine({ mappings, sources }) {
+/**
+ * The source of the first mapped segment of each generated line of a source map (1-based), plain
+ * or indexed (the web export writes its map in sections).
+ */
+function sourceOfEachLine(map) {
   const sourceOfLine = new Map();
-  let source = 0;
-  mappings.split(';').forEach((line, index) => {
-    for (const segment of line.split(',')) {
-      const fields = [];
-      let value = 0;
-      let shift = 0;
-      for (const char of segment) {
-        const digit = BASE64.indexOf(char);
-        value += (digit & 31) << shift;
-        shift += 5;
-        if (digit & 32) continue;
-        fields.push(value & 1 ? -(value >> 1) : value >> 1);
-        value = 0;
-        shift = 0;
-      }
-      if (fields.length < 4) continue;
-      source += fields[1];
-      if (sources[source] && !sourceOfLine.has(index + 1))
-        sourceOfLine.set(index + 1, sources[source]);
-    }
+  eachMapping(new AnyMap(map), ({ generatedLine, source }) => {
+    if (source !== null && !sourceOfLine.has(generatedLine))
+      sourceOfLine.set(generatedLine, source);
   });
   return sourceOfLine;
 }

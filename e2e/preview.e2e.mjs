@@ -65,11 +65,13 @@ function isFree(port) {
 
 /**
  * `npm start` as a child (the script itself, or `npm start` through a real npm with
- * `{ npm: true }`), with its output lines collected; `{ group: true }` starts it as the leader of
+ * `{ npm: true }`), given `args`, with its output lines collected; `{ group: true }` starts it as the leader of
  * a process group of its own, as a terminal starts a command.
  */
-function startPreview(env, { npm = false, group = false } = {}) {
-  const [command, args] = npm ? ['npm', ['start']] : [process.execPath, ['scripts/preview.mjs']];
+function startPreview(env, { npm = false, group = false, args: given = [] } = {}) {
+  const [command, args] = npm
+    ? ['npm', ['start', ...(given.length > 0 ? ['--', ...given] : [])]]
+    : [process.execPath, ['scripts/preview.mjs', ...given]];
   const child = spawn(command, args, {
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -88,6 +90,8 @@ function startPreview(env, { npm = false, group = false } = {}) {
     });
   }
   const exited = new Promise((resolve) => child.once('exit', (code) => resolve(code)));
+  // Once every process that holds its output (npm's script too) has let go of it.
+  const closed = new Promise((resolve) => child.once('close', (code) => resolve(code)));
   const waitForLine = (pattern) =>
     new Promise((resolve) => {
       const check = () => {
@@ -97,7 +101,7 @@ function startPreview(env, { npm = false, group = false } = {}) {
       waiters.push(check);
       check();
     });
-  return { child, lines, exited, waitForLine };
+  return { child, lines, exited, closed, waitForLine };
 }
 
 /** The processes below `pid`, from /proc. */
@@ -180,6 +184,15 @@ describe('npm start', () => {
     ],
     ['http://127.0.0.1:{port}/login', 'which has a path: use http://127.0.0.1:{port}'],
     ['http://127.1:{port}', 'which the URL parser writes as http://127.0.0.1:{port}: use that'],
+    // A leading 0 makes a number octal: the parser's address is not the one meant, nor advised.
+    [
+      'https://017.0.0.1',
+      "which the URL parser reads as https://15.0.0.1, since a number with a leading 0 is octal: write the host's numbers without leading zeros",
+    ],
+    [
+      'http://0127.0.0.1:{port}',
+      "which the URL parser reads as http://87.0.0.1:{port}, since a number with a leading 0 is octal: write the host's numbers without leading zeros",
+    ],
   ]) {
     it(`refuses EXPO_PUBLIC_PORTAL_URL=${JSON.stringify(value)} first, in one line, fetching and building nothing`, async () => {
       const portal = await serve({});
@@ -229,6 +242,61 @@ describe('npm start', () => {
       assert.equal(existsSync(`dist-preview-${port}`), false, 'nothing built');
     });
   }
+
+  // What a person who knows `expo start` tries first: never ignored, refused in one line that
+  // names the variables, with the one that does what was asked.
+  for (const [args, example] of [
+    [['--port', '8082'], 'PORT=8082'],
+    [['--port=8083'], 'PORT=8083'],
+    [['-p', '8084'], 'PORT=8084'],
+    [['https://a.example'], 'EXPO_PUBLIC_PORTAL_URL=https://a.example'],
+    [['--web'], 'PORT=8082'],
+  ]) {
+    it(`refuses npm start -- ${args.join(' ')} in one line naming the variables, starting nothing`, async () => {
+      const port = await freePort();
+      const preview = startPreview({ PORT: String(port) }, { npm: true, args, group: true });
+      // An ignored argument shows as a preview that starts its demo portal.
+      const started = preview.waitForLine(/^Demo portal: /).then(() => 'started');
+      try {
+        assert.equal(await Promise.race([preview.closed, started]), 1);
+      } finally {
+        try {
+          process.kill(-preview.child.pid, 'SIGTERM');
+        } catch {
+          // The group has ended.
+        }
+      }
+      assert.deepEqual(
+        preview.lines.err.filter((line) => !/^npm (error|warn|notice) /.test(line)),
+        [
+          `npm start takes no arguments; got "${args.join(' ')}". It takes PORT (the preview's port), PORTAL_PORT (the demo portal's) and EXPO_PUBLIC_PORTAL_URL (a portal of your own) instead, for example: ${example} npm start`,
+        ],
+      );
+      assert.deepEqual(
+        preview.lines.out.filter((line) => !line.startsWith('> ')),
+        [],
+        'no Metro, no demo portal',
+      );
+      assert.equal(existsSync(`dist-preview-${port}`), false, 'nothing built');
+    });
+  }
+
+  it("says that a PORTAL_PORT equal to the preview's port clashes with the preview itself, naming a free one", async () => {
+    const port = await freePort();
+    const preview = startPreview({ PORT: String(port), PORTAL_PORT: String(port) });
+    assert.equal(await preview.exited, 1);
+    assert.deepEqual(preview.lines.out, []);
+    assert.equal(preview.lines.err.length, 1, preview.lines.err.join('\n'));
+    const hint = new RegExp(
+      `^Port ${port} is taken: the preview itself uses ${port}; choose another, for example: PORTAL_PORT=(\\d+) npm start$`,
+    ).exec(preview.lines.err[0]);
+    assert.ok(hint, preview.lines.err[0]);
+    const suggested = Number(hint[1]);
+    assert.notEqual(suggested, port);
+    assert.equal(await isFree(suggested), true, `the suggested port ${suggested} is free`);
+    assert.equal(await isListening(port), false, 'the preview port is free again');
+    assert.equal(existsSync(`dist-preview-${port}`), false, 'nothing built');
+  });
 
   it('stops at once on a taken port, with one line that names a free one, building nothing and leaving the owner be', async () => {
     const owner = await serve({});
@@ -454,6 +522,8 @@ describe('npm start', () => {
         [`dist-preview-${port}`],
         'the build is served from its folder',
       );
+      assert.ok(preview.lines.out.includes(`Exported: dist-preview-${port}`), 'and names it');
+      assert.ok(!preview.lines.out.some((line) => line.includes('.building')));
       preview.child.kill('SIGTERM');
       assert.equal(await preview.exited, 0);
       assert.deepEqual(leftovers(port), [], 'the build goes with the preview');

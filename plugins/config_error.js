@@ -1,5 +1,8 @@
-// An error of the app config or its plugins that stops the build with its message alone: the Expo
-// CLI prints an error named ConfigError without its stack. Plain CommonJS, as the app config loads it.
+// An error of the app config or its plugins that stops the build with its one line alone. The
+// Expo CLI prints an error named ConfigError as its `toString()`, without its stack; Expo's config
+// reader puts "Error reading Expo config at <file>:" and a blank line before the message of any
+// error the config throws, so the error says its own line. Plain CommonJS, as the app config
+// loads it.
 
 /**
  * @param {string} message one line: what is wrong and how to put it right
@@ -8,6 +11,7 @@
 function configError(message) {
   const error = new Error(message);
   error.name = 'ConfigError';
+  error.toString = () => message;
   return error;
 }
 

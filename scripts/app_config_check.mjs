@@ -7,9 +7,9 @@ const require = createRequire(import.meta.url);
 
 /**
  * The app config's one-line refusal of the current settings, or null when the config takes
- * them. Reads the config as `expo export` would, without its plugins. The Expo CLI wraps a
- * refusal as "Error reading Expo config at …:", a blank line, then the config's own line; any
- * other fault of the config is thrown as it is.
+ * them. Reads the config as `expo export` would, without its plugins. A refusal is an error named
+ * ConfigError whose `toString()` is its line (plugins/config_error.js), as the Expo CLI prints
+ * it; any other fault of the config is thrown as it is.
  */
 export function appConfigRefusal(projectRoot) {
   const { getConfig } = require('expo/config');
@@ -17,11 +17,8 @@ export function appConfigRefusal(projectRoot) {
     getConfig(projectRoot, { skipSDKVersionRequirement: true, skipPlugins: true });
     return null;
   } catch (error) {
-    const own =
-      String(error?.message ?? '')
-        .split('\n\n')
-        .at(-1) ?? '';
-    if (error?.name !== 'ConfigError' || own === '' || own.includes('\n')) throw error;
-    return own;
+    const line = String(error);
+    if (error?.name !== 'ConfigError' || line.includes('\n')) throw error;
+    return line;
   }
 }

@@ -1,8 +1,9 @@
 // The TCP probe module's Java class, compiled and tested with the JDK against loopback sockets,
 // by JUnit 5's console launcher. Where javac or the launcher is missing and we run as root with
-// apt, Debian's package is installed; elsewhere the run stops and says what to install.
+// apt, Debian's package is installed; elsewhere the run stops and says what to install. JUnit's
+// tree of tests and its summary go to a log file, and are printed only when a test fails.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -14,6 +15,7 @@ const TESTS = `${MODULE}/test/com/zentaro/tcpprobe`;
 const JDK_PACKAGE = 'openjdk-17-jdk-headless';
 const JUNIT_PACKAGE = 'junit5';
 const JUNIT = '/usr/share/java/junit-platform-console-standalone.jar';
+const LOG = 'test-results/jdk.log';
 
 function ensureJdk() {
   if (onPath('javac') && onPath('java')) return;
@@ -62,9 +64,19 @@ function compileAndRun(classes) {
       '--select-package',
       'com.zentaro.tcpprobe',
     ],
-    { stdio: 'inherit' },
+    { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] },
   );
-  return ran.status ?? 1;
+  if (ran.error) throw ran.error;
+  const report = ran.stdout + ran.stderr;
+  mkdirSync(path.dirname(LOG), { recursive: true });
+  writeFileSync(LOG, report);
+  if (ran.status !== 0) {
+    process.stdout.write(report);
+    return ran.status ?? 1;
+  }
+  const count = /\[\s*(\d+) tests successful\s*\]/.exec(report)?.[1] ?? 'all';
+  console.log(`TcpProbe: ${count} JDK tests passed (JUnit's report: ${LOG})`);
+  return 0;
 }
 
 ensureJdk();

@@ -1,11 +1,12 @@
 // `npm start`: the web preview of the app on 127.0.0.1, against the portal that
 // EXPO_PUBLIC_PORTAL_URL names or, without it, against the local demo portal.
 //
-// A portal address or version code the app config would refuse stops the run first, before anything is fetched
-// or started. The preview's port (and the demo portal's) is taken before anything is built, so a
-// second `npm start` on a taken port stops at once and leaves the running preview alone; each
-// port has its own build directory, so previews on different ports run side by side. The preview
-// stops with the process that started it (npm, an IDE, a script), however that one ends.
+// An argument, or a portal address or version code the app config would refuse, stops the run
+// first, before anything is fetched or started. The preview's port (and the demo portal's) is
+// taken before anything is built, so a second `npm start` on a taken port stops at once and leaves
+// the running preview alone; each port has its own build directory, so previews on different
+// ports run side by side. The preview stops with the process that started it (npm, an IDE, a
+// script), however that one ends.
 import { renameSync, rmSync } from 'node:fs';
 
 import { startPortal } from '../demo/portal/server.mjs';
@@ -13,9 +14,10 @@ import { watchParent } from './parent_watch.mjs';
 import { appConfigRefusal } from './app_config_check.mjs';
 import { checkFraming } from './portal_framing.mjs';
 import { freePortFrom } from './port_hint.mjs';
+import { argumentsRefusal } from './preview_arguments.mjs';
 import { exportWebBuild, serveWebBuild } from './web_build.mjs';
 
-const refusal = appConfigRefusal(process.cwd());
+const refusal = argumentsRefusal(process.argv.slice(2)) ?? appConfigRefusal(process.cwd());
 if (refusal !== null) {
   console.error(refusal);
   process.exit(1);
@@ -56,7 +58,8 @@ if (needsDemoPortal) {
       const free = await freePortFrom(portalPort + 1, { avoid: [port] });
       return free === null ? null : `PORTAL_PORT=${free} npm start`;
     },
-    app,
+    [app],
+    portalPort === port ? `: the preview itself uses ${port}` : '',
   );
   console.log(`Demo portal: ${portal.url}`);
 }
@@ -89,7 +92,12 @@ if (chosenPortal !== undefined) {
 }
 try {
   rmSync(stagingDir, { recursive: true, force: true });
-  await exportWebBuild({ outputDir: stagingDir, portalUrl, signal: build.signal });
+  await exportWebBuild({
+    outputDir: stagingDir,
+    servedAs: servedDir,
+    portalUrl,
+    signal: build.signal,
+  });
   renameSync(stagingDir, servedDir);
 } catch (error) {
   if (build.signal.aborted) await stopping;
@@ -122,8 +130,11 @@ function portFrom(name, text, fallback) {
   return value;
 }
 
-/** Starts a server on a port of its own; a taken port ends the run with one line. */
-async function listenOrStop(start, portNumber, instead, ...started) {
+/**
+ * Starts a server on a port of its own; a taken port ends the run with one line (saying `clash`,
+ * what holds it, where that is known), after closing the servers `started` before it.
+ */
+async function listenOrStop(start, portNumber, instead, started = [], clash = '') {
   try {
     return await start();
   } catch (error) {
@@ -131,7 +142,7 @@ async function listenOrStop(start, portNumber, instead, ...started) {
     const why = error.code === 'EADDRINUSE' ? 'is taken' : 'may not be used';
     const example = await instead();
     console.error(
-      `Port ${portNumber} ${why}; choose another${example ? `, for example: ${example}` : ''}`,
+      `Port ${portNumber} ${why}${clash}; choose another${example ? `, for example: ${example}` : ''}`,
     );
     await Promise.all(started.map((server) => server.close()));
     process.exit(1);

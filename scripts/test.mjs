@@ -1,4 +1,5 @@
-// `npm test`: every check and test, in order, stopping at the first failure.
+// `npm test`: every check and test, in order, stopping at the first failure. Its last line is the
+// verdict, `steps: <n> passed, <n> failed`, which CI reads too.
 import { spawnSync } from 'node:child_process';
 
 import { assertPinnedNode } from './pinned_node.mjs';
@@ -38,6 +39,7 @@ if (unknown.length > 0) {
 }
 
 assertPinnedNode();
+let passed = 0;
 for (const [name, [command, args]] of steps) {
   if (only.length > 0 && !only.includes(wordOf(name))) continue;
   console.log(`\n=== ${name}`);
@@ -48,7 +50,14 @@ for (const [name, [command, args]] of steps) {
   });
   if (error || status !== 0) {
     console.error(`\n${name} failed${error ? `: ${error.message}` : ` (exit ${status})`}`);
+    console.log(verdict(passed, 1));
     process.exit(1);
   }
+  passed += 1;
   console.log(`--- ${name}: ok in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+}
+console.log(verdict(passed, 0));
+
+function verdict(passedSteps, failedSteps) {
+  return `\nsteps: ${passedSteps} passed, ${failedSteps} failed`;
 }

@@ -4,6 +4,7 @@ import { createReadStream, readdirSync, readFileSync, writeFileSync } from 'node
 import { readFile, stat } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
+import readline from 'node:readline';
 
 import { pngSize } from './png.mjs';
 
@@ -23,9 +24,12 @@ const repositoryRoot = path.resolve(import.meta.dirname, '..');
  * Runs `expo export --platform web` into `outputDir` with the portal address baked in; `signal`
  * stops the export, `extraArgs` go on its command line. `projectRoot` names another project to
  * export with this repository's Expo (the benchmarks' baselines, which take no portal address).
+ * `servedAs` names the folder the build is moved to when whole, which Expo's closing
+ * "Exported: <folder>" then names in place of `outputDir`.
  */
 export function exportWebBuild({
   outputDir,
+  servedAs,
   portalUrl,
   quiet = false,
   signal,
@@ -47,12 +51,21 @@ export function exportWebBuild({
       {
         cwd: projectRoot,
         env: { ...process.env, EXPO_PUBLIC_PORTAL_URL: portalUrl, CI: '1', EXPO_NO_TELEMETRY: '1' },
-        stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+        stdio: quiet
+          ? ['ignore', 'ignore', 'inherit']
+          : ['inherit', servedAs ? 'pipe' : 'inherit', 'inherit'],
         signal,
       },
     );
+    if (child.stdout) {
+      const exported = `Exported: ${outputDir}`;
+      readline.createInterface({ input: child.stdout }).on('line', (line) => {
+        process.stdout.write(`${line === exported ? `Exported: ${servedAs}` : line}\n`);
+      });
+    }
     child.on('error', reject);
-    child.on('exit', (code) => {
+    // Once its output is read to the end.
+    child.on('close', (code) => {
       if (code !== 0) return reject(new Error(`expo export --platform web exited with ${code}`));
       try {
         linkLaunchImages(path.resolve(projectRoot, outputDir));

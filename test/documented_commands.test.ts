@@ -71,3 +71,17 @@ it('names only scripts of package.json in `npm run`', () => {
     .map(([document, command]) => [document, command]);
   expect(unknown).toEqual([]);
 });
+
+// Plain `expo start` serves Expo Go, which cannot run the app (its native module is our own), on
+// every network interface.
+it("starts Expo's development server only for a development build, on loopback", () => {
+  const starts = all.filter(
+    ([, command]) => program(command).slice(0, 3).join(' ') === 'npx expo start',
+  );
+  expect(starts.length).toBeGreaterThan(0);
+  const offenders = starts.filter(
+    ([, command]) =>
+      !['--dev-client', '--localhost'].every((flag) => program(command).includes(flag)),
+  );
+  expect(offenders).toEqual([]);
+});

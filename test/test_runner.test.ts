@@ -1,6 +1,6 @@
 /**
  * `npm test -- <words>`: the runner picks its steps by their words, in any letter case, and a word
- * that names no step stops it before any step runs. Run on a project laid out in a temporary
+ * that names no step stops it before any step runs; a run ends with its verdict line. Run on a project laid out in a temporary
  * folder whose tools are stand-ins that say they ran.
  */
 import { spawnSync } from 'node:child_process';
@@ -21,13 +21,18 @@ beforeEach(() => {
   for (const tool of ['prettier', 'eslint'])
     writeFileSync(
       path.join(project, 'node_modules/.bin', tool),
-      `console.log('${tool} ran with ' + process.argv.slice(2).join(' '));\n`,
+      `console.log('${tool} ran with ' + process.argv.slice(2).join(' '));\n` +
+        `if ((process.env.FAILING ?? '').split(',').includes('${tool}')) process.exitCode = 3;\n`,
     );
 });
 afterEach(() => rmSync(project, { recursive: true, force: true }));
 
-function runTests(words: string[]) {
-  const run = spawnSync(process.execPath, [SCRIPT, ...words], { cwd: project, encoding: 'utf8' });
+function runTests(words: string[], failing: string[] = []) {
+  const run = spawnSync(process.execPath, [SCRIPT, ...words], {
+    cwd: project,
+    encoding: 'utf8',
+    env: { ...process.env, FAILING: failing.join(',') },
+  });
   const lines = (text: string) => text.split('\n').filter(Boolean);
   return { status: run.status, out: lines(run.stdout), err: lines(run.stderr) };
 }
@@ -68,3 +73,18 @@ it.each([
     ),
   );
 });
+
+// CI reads the last line: exactly `steps: <n> passed, <n> failed`, also when a step fails.
+it.each([
+  [['lint'], [], 0, 'steps: 1 passed, 0 failed'],
+  [['format', 'lint'], [], 0, 'steps: 2 passed, 0 failed'],
+  [['format', 'lint'], ['eslint'], 1, 'steps: 1 passed, 1 failed'],
+  [['format', 'lint'], ['prettier'], 1, 'steps: 0 passed, 1 failed'],
+])(
+  '%j with %j failing ends with its verdict alone on the last line',
+  (words, failing, status, last) => {
+    const run = runTests(words, failing);
+    expect(run.status).toBe(status);
+    expect(run.out.at(-1)).toBe(last);
+  },
+);
