@@ -4,7 +4,8 @@
 // signing, cleartext for a loopback portal only), links our local modules and, merged with the
 // manifests of the native modules it links, asks for exactly the expected permissions; and the
 // bundle as a release build makes it, with the portal address its native project was made for.
-// The device flows' helper answers from adb as the flows expect. The checks run one after
+// The device flows' helper answers from adb as the flows expect, and every script the demo portal
+// serves parses as ES2015, for Android 7's web view. The checks run one after
 // another, in this order, on node:test.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -17,6 +18,7 @@ import { deviceHelperChecks } from './android_check/device_helper_checks.mjs';
 import { launcherChecks } from './android_check/launcher_checks.mjs';
 import { manifestChecks } from './android_check/manifest_checks.mjs';
 import { nativeAddressChecks } from './android_check/native_address_checks.mjs';
+import { portalScriptChecks } from './android_check/portal_script_checks.mjs';
 import { prebuild } from './android_check/project.mjs';
 import { releaseChecks } from './android_check/release_checks.mjs';
 import { templateChecks } from './android_check/template_checks.mjs';
@@ -25,6 +27,7 @@ const work = mkdtempSync(path.join(os.tmpdir(), 'zentaro-android-'));
 after(() => rmSync(work, { recursive: true, force: true }));
 
 deviceHelperChecks({ work });
+portalScriptChecks();
 bundleChecks({ work });
 const copy = path.join(work, 'project');
 test('a prebuild in a temporary copy of the project succeeds', () => prebuild(copy));
