@@ -25,7 +25,13 @@ import {
   readFlow,
   type Sought,
 } from './maestro_flows';
-import { advanceClock, flushMicrotasks, renderApp, useFakeClock } from './test_utils';
+// Aliased: no React hook, it starts the fake clock once per scenario, in a loop.
+import {
+  advanceClock,
+  flushMicrotasks,
+  renderApp,
+  useFakeClock as startFakeClock,
+} from './test_utils';
 
 /**
  * Android's own texts that the flows look for (neither the app's nor the portal's), with the API
@@ -210,7 +216,7 @@ async function drawScenarios(): Promise<AppOutput> {
   for (const [, scenario] of SCENARIOS) {
     resetAndroidProcess();
     resetNetInfoNative();
-    useFakeClock();
+    startFakeClock();
     webViewRecord.reset();
     const spies = ['log', 'debug'].map((level) =>
       jest.spyOn(console, level as 'log' | 'debug').mockImplementation(() => undefined),

@@ -35,8 +35,7 @@ async function workflowParser() {
 
 /** The parser's errors for one workflow file's text. */
 export async function workflowErrors(name, content) {
-  const { convertWorkflowTemplate, NoOperationTraceWriter, parseWorkflow } =
-    await workflowParser();
+  const { convertWorkflowTemplate, NoOperationTraceWriter, parseWorkflow } = await workflowParser();
   const result = parseWorkflow({ name, content }, new NoOperationTraceWriter());
   const errors = result.context.errors.getErrors().map((error) => error.message);
   if (errors.length > 0 || result.value === undefined) return errors;
