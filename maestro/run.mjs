@@ -103,6 +103,10 @@ const logcat = spawn('adb', [...serial, 'logcat', '-v', 'threadtime', '-b', 'all
 });
 logcat.stdout.pipe(createWriteStream(path.join(out, 'logcat.txt')));
 
+/** A flow's outcome in words: Maestro's exit status, or why it did not end. */
+const outcome = (status) =>
+  status === 0 ? 'passed' : `failed (${typeof status === 'number' ? `exit ${status}` : status})`;
+
 const results = [];
 try {
   for (const flow of flows) {
@@ -110,7 +114,15 @@ try {
     const dir = path.join(out, name);
     mkdirSync(dir, { recursive: true });
     console.log(`\n=== ${name}`);
-    await wakeAndUnlock(api);
+    const awake = await wakeAndUnlock(api).then(
+      () => null,
+      (error) => error.message,
+    );
+    if (awake !== null) {
+      results.push({ name, passed: false, status: `not run: ${awake}`, skipped: [] });
+      console.log(`--- ${name}: ${outcome(results.at(-1).status)}`);
+      continue;
+    }
     const recording = startRecording(`/sdcard/zentaro-${name}.mp4`);
     const status = await runWithin(FLOW_LIMIT_MS, 'maestro', [
       'test',
@@ -142,7 +154,7 @@ try {
     await adb('reverse', `tcp:${PORTAL_PORT}`, `tcp:${PORTAL_PORT}`).catch(() => undefined);
     const skipped = skippedParts(path.join(FLOWS, flow), api);
     results.push({ name, passed: status === 0, status, skipped });
-    console.log(`--- ${name}: ${status === 0 ? 'passed' : `failed (${status})`}`);
+    console.log(`--- ${name}: ${outcome(status)}`);
     for (const { label, condition } of skipped)
       console.log(`    not run here: ${label} (needs ${condition})`);
   }
@@ -162,7 +174,7 @@ const summary = [
   '| --- | --- | --- |',
   ...results.map(
     ({ name, passed, status, skipped }) =>
-      `| ${name} | ${passed ? 'passed' : `**failed** (${status})`} | ${cell(
+      `| ${name} | ${passed ? 'passed' : `**${outcome(status)}**`} | ${cell(
         skipped.map(({ label, condition }) => `${label}: needs \`${condition}\``).join('; '),
       )} |`,
   ),

@@ -303,12 +303,11 @@ describe('the device flows', () => {
 
   it('count console lines that the app writes, in the form logcat shows them, absent ones too', async () => {
     const { lines } = await appOutput();
-    const counted = findings
+    const unwritten = findings
       .flatMap(({ deviceSteps }) => deviceSteps)
-      .filter(({ STEP }) => STEP === 'console')
-      .map(({ LINE, COUNT }) => `${LINE ?? ''} (COUNT ${COUNT ?? ''})`)
-      .filter((step) => !lines.has(step.replace(/ \(COUNT [^)]*\)$/, '')));
-    expect(counted).toEqual([]);
+      .filter(({ STEP, LINE }) => STEP === 'console' && !lines.has(LINE ?? ''))
+      .map(({ LINE, COUNT }) => `${LINE ?? ''} (COUNT ${COUNT ?? ''})`);
+    expect(unwritten).toEqual([]);
   });
 
   it.each([
