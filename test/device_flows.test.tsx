@@ -41,8 +41,8 @@ import {
  */
 const SYSTEM_TEXTS: readonly { text: string; from: number; to?: number }[] = [
   // Android 7's permission prompt (PackageInstaller's GrantPermissionsActivity): its buttons
-  // grant_dialog_button_deny ("Deny") and grant_dialog_button_allow ("Allow"), which the
-  // button style draws in capitals, and the accessibility tree reports as drawn.
+  // grant_dialog_button_deny ("Deny") and grant_dialog_button_allow ("Allow"), drawn in capitals
+  // by the button style. Maestro ignores letter case, so either form matches.
   { text: 'DENY', from: 24, to: 24 },
   { text: 'ALLOW', from: 24, to: 24 },
   // Android 12's and later prompt (PermissionController, res/values/strings.xml):
@@ -213,7 +213,7 @@ const SCENARIOS: readonly [string, (draw: () => void) => Promise<void>][] = [
 /** Draws every scenario, each from a new process, and keeps what the app drew and wrote. */
 async function drawScenarios(): Promise<AppOutput> {
   const output: AppOutput = { texts: new Set(), ids: new Set(), lines: new Set() };
-  for (const [, scenario] of SCENARIOS) {
+  for (const [name, scenario] of SCENARIOS) {
     resetAndroidProcess();
     resetNetInfoNative();
     startFakeClock();
@@ -223,6 +223,8 @@ async function drawScenarios(): Promise<AppOutput> {
     );
     try {
       await scenario(() => appContent(output.texts, output.ids));
+    } catch (error) {
+      throw new Error(`drawing ${name}: ${String(error)}`);
     } finally {
       // The app's removal writes its dispose records: they are kept, not printed.
       await cleanup();
