@@ -52,27 +52,38 @@ export async function waitForBoot(ms = 300_000) {
   }
 }
 
+/** Whether the screen is on, and whether the lock screen is shown. */
+async function screenState() {
+  const awake = /mWakefulness=Awake/.test(await shell('dumpsys', 'power'));
+  const locked = /mShowingLockscreen=true|mKeyguardShowing=true/.test(
+    await shell('dumpsys', 'window'),
+  );
+  return { awake, locked };
+}
+
 /**
  * The screen on and the lock screen dismissed (a swipe lock: the emulators have no other), tried
- * a few times while the lock screen goes away.
+ * a few times while the lock screen goes away. The keys that dismiss it (the menu key would reach
+ * the app or the launcher) are sent only where it is shown, or always with `evenIfUnlocked`, for
+ * a device whose dump names its lock screen in words this does not know.
  */
-export async function wakeAndUnlock(api, tries = 5) {
-  let state = '';
+export async function wakeAndUnlock(api, { tries = 5, evenIfUnlocked = false } = {}) {
+  let state;
   for (let attempt = 1; attempt <= tries; attempt += 1) {
     await shell('input', 'keyevent', 'KEYCODE_WAKEUP');
-    // The menu key dismisses a swipe lock screen on every version; `wm dismiss-keyguard` exists
-    // from Android 8.
-    await shell('input', 'keyevent', '82');
-    if (api >= 26) await shell('wm', 'dismiss-keyguard');
-    const awake = /mWakefulness=Awake/.test(await shell('dumpsys', 'power'));
-    const locked = /mShowingLockscreen=true|mKeyguardShowing=true/.test(
-      await shell('dumpsys', 'window'),
-    );
-    if (awake && !locked) return;
-    state = awake ? 'the lock screen is still shown' : 'the screen is not awake';
+    state = await screenState();
+    if (state.locked || (evenIfUnlocked && attempt === 1)) {
+      // The menu key dismisses a swipe lock screen on every version; `wm dismiss-keyguard`
+      // exists from Android 8.
+      await shell('input', 'keyevent', '82');
+      if (api >= 26) await shell('wm', 'dismiss-keyguard');
+      state = await screenState();
+    }
+    if (state.awake && !state.locked) return;
     if (attempt < tries) await sleep(2000);
   }
-  throw new Error(`${state} after ${tries} tries`);
+  const seen = state.awake ? 'the lock screen is still shown' : 'the screen is not awake';
+  throw new Error(`${seen} after ${tries} tries`);
 }
 
 /** The screen kept on while the device has power, and never timed out: the runs are long. */

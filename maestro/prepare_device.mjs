@@ -35,7 +35,7 @@ export async function prepareDevice({ bootMs = 600_000 } = {}) {
   const api = await apiLevel();
   for (const scale of ANIMATIONS) await shell('settings', 'put', 'global', scale, '0');
   await keepAwake();
-  await wakeAndUnlock(api);
+  await wakeAndUnlock(api, { evenIfUnlocked: true });
   await enlargeLogBuffers();
   const webView = await webViewVersion();
   return [`### The emulator of Android API ${api}`, '', `- web view: ${webView}`, ''].join('\n');

@@ -92,10 +92,20 @@ export function deviceHelperChecks({ work }) {
       adb.booted('');
       await assert.rejects(waitForBoot(3000), /not booted within 3 s/);
       adb.locked('true');
-      await assert.rejects(wakeAndUnlock(36, 1), /lock screen is still shown after 1 tries/);
-      adb.clearCalls();
-      await wakeAndUnlock(36, 1).catch(() => undefined);
+      await assert.rejects(
+        wakeAndUnlock(36, { tries: 2 }),
+        /lock screen is still shown after 2 tries/,
+      );
       assert.ok(adb.calls().includes('shell wm dismiss-keyguard'));
+      // Unlocked, the screen is only woken: the menu key would reach the app.
+      adb.locked('false');
+      adb.clearCalls();
+      await wakeAndUnlock(36);
+      assert.deepEqual(adb.calls(), [
+        'shell input keyevent KEYCODE_WAKEUP',
+        'shell dumpsys power',
+        'shell dumpsys window',
+      ]);
       await assert.rejects(adbWithin(500, 'shell', 'getprop', 'hang'), /did not end within 0\.5 s/);
     }));
 
