@@ -1,7 +1,7 @@
 /**
  * The device flows (maestro/), which run only on the hosted emulators, checked here: each file is
  * Maestro's commands; every text and id a flow looks for, on each API level of the job, is on a
- * screen of the app (rendered here at every link the flows open), on a page of the demo portal,
+ * screen of the app (rendered here at every link the flows open), on a page the demo portal serves,
  * or is Android's own on that level, matched as Maestro matches it; every console line a flow
  * counts, present or absent, is one the app writes; every device step a flow runs exists and is
  * given exactly its values.
@@ -73,21 +73,25 @@ const findings = flowFiles().map((file) => ({ file, ...readFlow(file) }));
 const flows = findings.filter(({ file }) => path.basename(path.dirname(file)) === 'flows');
 
 /**
- * The demo portal's pages (its HTML), and the device helper's step names and the values each
- * takes, from their modules.
+ * The demo portal's pages (the HTML of every page the running portal serves, found by following
+ * its links and forms), and the device helper's step names and the values each takes, from their
+ * modules.
  */
+const moduleUrl = (file: string) => JSON.stringify(pathToFileURL(path.join(__dirname, file)).href);
 const { pages, steps, stepValues } = JSON.parse(
   execFileSync(
     process.execPath,
     [
       '--input-type=module',
       '-e',
-      `const pages = await import(${JSON.stringify(pathToFileURL(path.join(__dirname, '../demo/portal/pages.mjs')).href)});
-const helper = await import(${JSON.stringify(pathToFileURL(path.join(MAESTRO_DIR, 'helper.mjs')).href)});
+      `const { startPortal } = await import(${moduleUrl('../demo/portal/server.mjs')});
+const { crawlPortal } = await import(${moduleUrl('../demo/portal/crawl.mjs')});
+const helper = await import(${moduleUrl('../maestro/helper.mjs')});
+const other = await startPortal();
+const portal = await startPortal({ otherOrigin: other.url });
+const served = await crawlPortal(portal.url).finally(() => Promise.all([portal.close(), other.close()]));
 console.log(JSON.stringify({
-  pages: [pages.dashboardPage(), pages.bookingsPage(), pages.bookingPage('ZT-10482'),
-    pages.newBookingPage(), pages.bookedPage('Ada Lovelace', 'Lisbon'), pages.notFoundPage(),
-    pages.longSessionPage(), pages.locationPage('http://127.0.0.1:8091')],
+  pages: served.pages.map(({ html }) => html),
   steps: helper.STEP_NAMES,
   stepValues: helper.STEP_VALUES,
 }));`,

@@ -8,15 +8,13 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { parse as parseScript } from 'acorn';
-import { parse as parseHtml } from 'parse5';
 
+import { crawlPortal, pageParts } from '../../demo/portal/crawl.mjs';
 import * as pages from '../../demo/portal/pages.mjs';
 import { startPortal } from '../../demo/portal/server.mjs';
 
 /** The language of Chrome 51, the API 24 system image's web view. */
 export const WEB_VIEW_ECMA_VERSION = 2015;
-/** More pages than the demo portal will ever have: a crawl that finds more is going in circles. */
-const MAX_PAGES = 500;
 
 /** Why `code` is not ES2015, or null. A handler attribute's value is the body of a function. */
 export function es2015Problem(code, { handler = false, module = false } = {}) {
@@ -32,137 +30,23 @@ export function es2015Problem(code, { handler = false, module = false } = {}) {
   }
 }
 
-const attribute = (node, name) => node.attrs?.find((attr) => attr.name === name)?.value;
-/** `node` and every node inside it, a template's content included. */
-const elements = (node) => [
-  node,
-  ...[...(node.childNodes ?? []), ...(node.content?.childNodes ?? [])].flatMap(elements),
-];
-const textOf = (node) => (node.childNodes ?? []).map((child) => child.value ?? '').join('');
-const JAVASCRIPT_TYPES = ['', 'text/javascript', 'application/javascript', 'module'];
-
-/**
- * What an HTML page holds: its scripts (inline ones, handler attributes, `javascript:` links and
- * the addresses of script files) and where it leads (links, and forms with what they would send).
- */
-export function pageParts(html) {
-  const scripts = [];
-  const sources = [];
-  const links = [];
-  const forms = [];
-  for (const node of elements(parseHtml(html))) {
-    for (const { name, value } of node.attrs ?? [])
-      if (/^on/i.test(name))
-        scripts.push({ where: `${node.nodeName} ${name}`, code: value, handler: true });
-    if (node.nodeName === 'script') {
-      const type = (attribute(node, 'type') ?? '').trim().toLowerCase();
-      if (!JAVASCRIPT_TYPES.includes(type)) continue;
-      const src = attribute(node, 'src');
-      if (src !== undefined) sources.push({ src, module: type === 'module' });
-      else scripts.push({ where: 'script', code: textOf(node), module: type === 'module' });
-    }
-    const href = node.nodeName === 'a' ? attribute(node, 'href') : undefined;
-    if (href?.toLowerCase().startsWith('javascript:'))
-      scripts.push({ where: 'a href', code: href.slice('javascript:'.length) });
-    else if (href !== undefined) links.push(href);
-    if (node.nodeName === 'form') {
-      const fields = new URLSearchParams();
-      for (const field of elements(node)) {
-        const name = attribute(field, 'name');
-        if (name === undefined) continue;
-        if (field.nodeName === 'input') fields.append(name, attribute(field, 'value') || 'Ada');
-        if (field.nodeName === 'textarea') fields.append(name, textOf(field) || 'Ada');
-        if (field.nodeName === 'select') {
-          const option = elements(field).find((child) => child.nodeName === 'option');
-          fields.append(name, option ? (attribute(option, 'value') ?? textOf(option)) : '');
-        }
-      }
-      forms.push({
-        action: attribute(node, 'action') ?? '',
-        method: (attribute(node, 'method') ?? 'get').toLowerCase(),
-        fields,
-      });
-    }
-  }
-  return { scripts, sources, links, forms };
-}
-
-/**
- * Every script the portal at `origin` serves from its start page on, each with where it was
- * found; the pages it reached.
- */
-export async function servedScripts(origin) {
-  const cookies = new Map();
-  const request = async (url, init = {}) => {
-    const cookie = [...cookies].map(([name, value]) => `${name}=${value}`).join('; ');
-    const response = await fetch(url, {
-      ...init,
-      redirect: 'manual',
-      headers: { ...init.headers, ...(cookie ? { cookie } : {}) },
-    });
-    for (const line of response.headers.getSetCookie()) {
-      const [pair] = line.split(';');
-      const at = pair.indexOf('=');
-      if (at > 0) cookies.set(pair.slice(0, at).trim(), pair.slice(at + 1).trim());
-    }
-    const location = response.headers.get('location');
-    if (response.status >= 300 && response.status < 400 && location) {
-      await response.body?.cancel();
-      return { redirect: new URL(location, url).href };
-    }
-    return { response };
+/** Every script the portal at `origin` serves, each with where it was found; the pages' paths. */
+async function servedScripts(origin) {
+  const { pages: served, scriptFiles } = await crawlPortal(origin);
+  const scripts = served.flatMap(({ url, html }) => {
+    const { scripts: inline, sources } = pageParts(html);
+    return [
+      ...inline.map((script) => ({ ...script, where: `${url} ${script.where}` })),
+      // A module script's file is not fetched: Chrome 51 has no modules at all.
+      ...sources
+        .filter(({ module }) => module)
+        .map(({ src }) => ({ where: `${url} script ${src}`, code: '', module: true })),
+    ];
+  });
+  return {
+    scripts: [...scripts, ...scriptFiles.map(({ url, code }) => ({ where: url, code }))],
+    paths: served.map(({ url }) => new URL(url).pathname),
   };
-
-  const found = [];
-  const visited = new Set();
-  const reached = [];
-  const queue = [{ url: new URL('/', origin).href }];
-  const keyOf = (url, init) => `${init?.method ?? 'GET'} ${url} ${init?.body ?? ''}`;
-  const enqueue = (url, init) => {
-    const target = new URL(url);
-    target.hash = '';
-    if (target.origin === new URL(origin).origin) queue.push({ url: target.href, init });
-  };
-  while (queue.length > 0) {
-    const { url, init } = queue.shift();
-    if (visited.has(keyOf(url, init))) continue;
-    visited.add(keyOf(url, init));
-    assert.ok(visited.size <= MAX_PAGES, `the crawl of ${origin} passed ${MAX_PAGES} requests`);
-    const { response, redirect } = await request(url, init);
-    if (redirect) {
-      enqueue(redirect);
-      continue;
-    }
-    const type = response.headers.get('content-type') ?? '';
-    const body = await response.text();
-    if (/javascript/i.test(type)) {
-      found.push({ where: `${url}`, code: body });
-      continue;
-    }
-    if (!/html/i.test(type)) continue;
-    reached.push(new URL(url).pathname);
-    const parts = pageParts(body);
-    for (const script of parts.scripts) found.push({ ...script, where: `${url} ${script.where}` });
-    for (const { src, module } of parts.sources) {
-      if (module) found.push({ where: `${url} script ${src}`, code: '', module });
-      else enqueue(new URL(src, url).href);
-    }
-    for (const link of parts.links) enqueue(new URL(link, url).href);
-    for (const { action, method, fields } of parts.forms) {
-      const target = new URL(action, url);
-      if (method === 'post')
-        enqueue(target.href, {
-          method: 'POST',
-          headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          body: fields.toString(),
-        });
-      else {
-        target.search = fields.toString();
-        enqueue(target.href);
-      }
-    }
-  }
-  return { scripts: found, pages: reached };
 }
 
 /** The scripts of every page the pages module makes, each page made with sample values. */
@@ -191,10 +75,10 @@ export function portalScriptChecks() {
     const other = await startPortal();
     const portal = await startPortal({ otherOrigin: other.url });
     try {
-      const { scripts, pages: reached } = await servedScripts(portal.url);
+      const { scripts, paths } = await servedScripts(portal.url);
       // The crawl reached the pages with scripts: the start page, the long session, the position.
       for (const path of ['/', '/long-session', '/location'])
-        assert.ok(reached.includes(path), `the crawl missed ${path}`);
+        assert.ok(paths.includes(path), `the crawl missed ${path}`);
       assert.deepEqual(problemsOf([...scripts, ...moduleScripts()]), []);
     } finally {
       await portal.close();
