@@ -1,25 +1,111 @@
 // adb for one device (ANDROID_SERIAL, or the only one attached). `adb shell` hands its words to
 // the device's shell as one line, so every word given here is a constant or checked beforehand.
+// Every call has a time limit: an emulator that hangs or dies ends the call, not the job.
 import { execFile } from 'node:child_process';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { promisify } from 'node:util';
 
 const run = promisify(execFile);
 
+/** The longest any one adb call may take (an install or a large logcat dump included). */
+export const ADB_CALL_MS = 120_000;
+
 export const APP_ID = 'com.zentaro.agent';
 export const MAIN_ACTIVITY = `${APP_ID}/.MainActivity`;
 
-/** Runs `adb <args>` and returns what it printed; a failure throws with its output. */
-export async function adb(...args) {
+/**
+ * Runs `adb <args>` and returns what it printed; a failure, or no end within `ms`, throws with
+ * its output.
+ */
+export async function adbWithin(ms, ...args) {
   const serial = process.env.ANDROID_SERIAL ? ['-s', process.env.ANDROID_SERIAL] : [];
   try {
-    const { stdout } = await run('adb', [...serial, ...args], { maxBuffer: 64 * 1024 * 1024 });
+    const { stdout } = await run('adb', [...serial, ...args], {
+      maxBuffer: 64 * 1024 * 1024,
+      timeout: ms,
+      killSignal: 'SIGKILL',
+    });
     return stdout.replaceAll('\r\n', '\n');
   } catch (error) {
+    if (error.killed) throw new Error(`adb ${args.join(' ')} did not end within ${ms / 1000} s`);
     throw new Error(`adb ${args.join(' ')} failed: ${error.stderr || error.message}`.trim());
   }
 }
 
+export const adb = (...args) => adbWithin(ADB_CALL_MS, ...args);
 export const shell = (...words) => adb('shell', ...words);
+
+/**
+ * Waits, at most `ms`, until the device is attached and has booted (after its start, or after
+ * `adb root` restarted its adbd): no `adb wait-for-device`, which waits for ever.
+ */
+export async function waitForBoot(ms = 300_000) {
+  const until = Date.now() + ms;
+  for (;;) {
+    const left = until - Date.now();
+    const booted = await adbWithin(Math.max(left, 1000), 'shell', 'getprop', 'sys.boot_completed')
+      .then((answer) => answer.trim() === '1')
+      .catch(() => false);
+    if (booted) return;
+    if (Date.now() >= until) throw new Error(`the device has not booted within ${ms / 1000} s`);
+    await sleep(2000);
+  }
+}
+
+/** Whether the screen is on, and whether the lock screen is shown. */
+async function screenState() {
+  const awake = /mWakefulness=Awake/.test(await shell('dumpsys', 'power'));
+  const locked = /mShowingLockscreen=true|mKeyguardShowing=true/.test(
+    await shell('dumpsys', 'window'),
+  );
+  return { awake, locked };
+}
+
+/**
+ * The screen on and the lock screen dismissed (a swipe lock: the emulators have no other), tried
+ * a few times while the lock screen goes away. The keys that dismiss it (the menu key would reach
+ * the app or the launcher) are sent only where it is shown, or always with `evenIfUnlocked`, for
+ * a device whose dump names its lock screen in words this does not know.
+ */
+export async function wakeAndUnlock(api, { tries = 5, evenIfUnlocked = false } = {}) {
+  let state;
+  for (let attempt = 1; attempt <= tries; attempt += 1) {
+    await shell('input', 'keyevent', 'KEYCODE_WAKEUP');
+    state = await screenState();
+    if (state.locked || (evenIfUnlocked && attempt === 1)) {
+      // The menu key dismisses a swipe lock screen on every version; `wm dismiss-keyguard`
+      // exists from Android 8.
+      await shell('input', 'keyevent', '82');
+      if (api >= 26) await shell('wm', 'dismiss-keyguard');
+      state = await screenState();
+    }
+    if (state.awake && !state.locked) return;
+    if (attempt < tries) await sleep(2000);
+  }
+  const seen = state.awake ? 'the lock screen is still shown' : 'the screen is not awake';
+  throw new Error(`${seen} after ${tries} tries`);
+}
+
+/** The screen kept on while the device has power, and never timed out: the runs are long. */
+export async function keepAwake() {
+  await shell('svc', 'power', 'stayon', 'true');
+  await shell('settings', 'put', 'system', 'screen_off_timeout', '2147483647');
+}
+
+/** logcat's ring buffers enlarged, so a long flow's marks stay in them. */
+export const enlargeLogBuffers = () => adb('logcat', '-G', '16M');
+
+/** The web view the device uses: its package and version, as the update service reports it. */
+export async function webViewVersion() {
+  const service = await shell('dumpsys', 'webviewupdate').catch(() => '');
+  const current = /Current WebView package \(name, version\): \((\S+), ([^)]+)\)/.exec(service);
+  if (current) return `${current[1]} ${current[2]}`;
+  for (const name of ['com.google.android.webview', 'com.android.webview']) {
+    const found = /versionName=(\S+)/.exec(await shell('dumpsys', 'package', name).catch(() => ''));
+    if (found) return `${name} ${found[1]}`;
+  }
+  return 'unknown (neither the update service nor a web view package reports one)';
+}
 
 /** The device's Android API level. */
 export async function apiLevel() {

@@ -233,6 +233,30 @@ export function steps({ portal, portalPort, api }) {
 export const STEP_NAMES = Object.keys(steps({ portal: null, portalPort: 0, api: 0 }));
 
 /**
+ * The values each step takes, as a flow names them in device.js's env beside STEP; a step takes
+ * all of its values and no others. Maestro keeps the env of earlier scripts, so a value a step
+ * does not name here would silently be the last step's.
+ */
+export const STEP_VALUES = {
+  mark: [],
+  console: ['LINE', 'COUNT'],
+  requests: ['PAGE', 'COUNT'],
+  foreground: ['EXPECTED'],
+  'no-crash': [],
+  wait: ['MS'],
+  'hold-start': [],
+  'release-start': [],
+  airplane: ['MODE'],
+  portal: ['REACHABLE'],
+  setting: ['NAME'],
+  'reset-settings': [],
+  'kill-renderer': [],
+  'kill-app': [],
+  recents: [],
+  'geo-fix': ['LATITUDE', 'LONGITUDE'],
+};
+
+/**
  * Serves the steps on 127.0.0.1:`port` (0: any free port), saying each step and its outcome
  * through `log`; resolves to its address and closer.
  */

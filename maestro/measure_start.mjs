@@ -4,7 +4,9 @@
 // first load finished (the start page's own report of its load event, on the device's clock,
 // from the launch request in logcat). Web view console lines do not reach logcat in a release
 // build, so the page reports its load to the demo portal instead. Prints a Markdown table (and
-// adds it to the job's summary on a hosted runner).
+// adds it to the job's summary on a hosted runner). Fails when a start's splash was on screen for
+// less than its 1500 ms: the flows wait for the splash as long as a cold start takes and do not
+// time it themselves.
 //
 //   node maestro/measure_start.mjs [--runs 10] [--out DIR]
 import { appendFileSync, mkdirSync, writeFileSync } from 'node:fs';
@@ -13,9 +15,11 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { parseArgs } from 'node:util';
 
 import { startPortal } from '../demo/portal/server.mjs';
-import { adb, apiLevel, APP_ID, logMark, MAIN_ACTIVITY, shell } from './adb.mjs';
+import { adb, apiLevel, APP_ID, logMark, MAIN_ACTIVITY, shell, wakeAndUnlock } from './adb.mjs';
 
 const PORTAL_PORT = 8090;
+/** The splash's own time on screen (SPLASH_DELAY_MS of the splash screen). */
+const SPLASH_MS = 1500;
 const { values } = parseArgs({
   options: {
     runs: { type: 'string', default: '10' },
@@ -35,8 +39,9 @@ const median = (numbers) => {
 };
 
 /** One cold start: its three figures, in ms. */
-async function coldStart(portal, run) {
+async function coldStart(portal, run, api) {
   await shell('am', 'force-stop', APP_ID);
+  await wakeAndUnlock(api);
   await sleep(1000);
   const marker = `zentaro-start-${run}`;
   await logMark(marker);
@@ -79,7 +84,7 @@ await adb('reverse', `tcp:${PORTAL_PORT}`, `tcp:${PORTAL_PORT}`);
 const starts = [];
 try {
   for (let run = 1; run <= runs; run += 1) {
-    starts.push(await coldStart(portal, run));
+    starts.push(await coldStart(portal, run, api));
     console.log(`start ${run}: ${JSON.stringify(starts.at(-1))}`);
   }
 } finally {
@@ -101,3 +106,9 @@ writeFileSync(path.join(out, 'start.json'), JSON.stringify({ api, starts }, null
 writeFileSync(path.join(out, 'start.md'), table);
 if (process.env.GITHUB_STEP_SUMMARY) appendFileSync(process.env.GITHUB_STEP_SUMMARY, `${table}\n`);
 console.log(`\n${table}`);
+const short = starts.filter(({ splash }) => !(splash >= SPLASH_MS));
+if (short.length > 0) {
+  const runs = short.map(({ splash }) => `${splash} ms`).join(', ');
+  console.error(`The splash was on screen for less than its ${SPLASH_MS} ms: ${runs}`);
+  process.exit(1);
+}

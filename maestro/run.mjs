@@ -4,7 +4,10 @@
 // app (a build for http://127.0.0.1:8090) installed, and a device whose adbd may run as root
 // (an emulator's google_apis image) for the renderer's kill. Every flow's screenshots and screen
 // recording, the whole logcat and Maestro's report go to OUT (default: artifacts/android),
-// pass or fail.
+// pass or fail. The screen is woken and unlocked before each flow; each flow has a time limit;
+// a cold start is waited for as long as the start figures in OUT/start.json show it takes. The
+// summary (OUT/flows.md) lists, beside each flow's result, what of it did not run on this API
+// level and why.
 //
 //   node maestro/run.mjs [--out DIR] [flow names…]
 import { spawn } from 'node:child_process';
@@ -14,12 +17,16 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { parseArgs } from 'node:util';
 
 import { startPortal } from '../demo/portal/server.mjs';
-import { adb, apiLevel, shell } from './adb.mjs';
+import { adb, apiLevel, enlargeLogBuffers, shell, waitForBoot, wakeAndUnlock } from './adb.mjs';
+import { coldStartWaitFromFile } from './cold_start.mjs';
 import { startHelper } from './helper.mjs';
+import { skippedParts } from './skipped_parts.mjs';
 
 const PORTAL_PORT = 8090;
 const OTHER_ORIGIN_PORT = 8091;
 const FLOWS = path.join(import.meta.dirname, 'flows');
+/** The longest one flow may take, Maestro's driver start on a slow emulator included. */
+const FLOW_LIMIT_MS = 15 * 60_000;
 
 const { values, positionals } = parseArgs({
   options: { out: { type: 'string', default: 'artifacts/android' } },
@@ -32,12 +39,27 @@ const flows = readdirSync(FLOWS)
   .filter((file) => positionals.length === 0 || positionals.some((name) => file.startsWith(name)))
   .sort();
 
-/** Runs `command` to its end with its output on ours; resolves to its exit status. */
-function runToEnd(command, args) {
+/**
+ * Runs `command` with its output on ours, for at most `ms` (then it is killed); resolves to its
+ * exit status, or to 'timed out'.
+ */
+function runWithin(ms, command, args) {
   return new Promise((resolve) => {
     const child = spawn(command, args, { stdio: 'inherit' });
-    child.on('error', () => resolve(127));
-    child.on('exit', (code) => resolve(code ?? 1));
+    let timedOut = false;
+    const limit = setTimeout(() => {
+      timedOut = true;
+      child.kill('SIGTERM');
+      setTimeout(() => child.kill('SIGKILL'), 10_000).unref();
+    }, ms);
+    child.on('error', () => {
+      clearTimeout(limit);
+      resolve(127);
+    });
+    child.on('exit', (code) => {
+      clearTimeout(limit);
+      resolve(timedOut ? 'timed out' : (code ?? 1));
+    });
   });
 }
 
@@ -58,11 +80,16 @@ function startRecording(file) {
   };
 }
 
-// Root first: restarting adbd drops the reverse ports.
+// Root first: restarting adbd drops the reverse ports (and ends every adb connection). Where adbd
+// already runs as root (the hosted job prepares the device first), it is not restarted.
 await adb('root').catch((error) => console.log(`adb root: ${error.message}`));
-await adb('wait-for-device');
+await waitForBoot(120_000);
+await enlargeLogBuffers();
 const api = await apiLevel();
-console.log(`Android API ${api}; flows: ${flows.join(', ')}`);
+const coldStartMs = coldStartWaitFromFile(path.join(out, 'start.json'));
+console.log(
+  `Android API ${api}; a cold start waited for ${coldStartMs} ms; flows: ${flows.join(', ')}`,
+);
 
 const other = await startPortal({ port: OTHER_ORIGIN_PORT });
 const portal = await startPortal({ port: PORTAL_PORT, otherOrigin: other.url });
@@ -76,6 +103,10 @@ const logcat = spawn('adb', [...serial, 'logcat', '-v', 'threadtime', '-b', 'all
 });
 logcat.stdout.pipe(createWriteStream(path.join(out, 'logcat.txt')));
 
+/** A flow's outcome in words: Maestro's exit status, or why it did not end. */
+const outcome = (status) =>
+  status === 0 ? 'passed' : `failed (${typeof status === 'number' ? `exit ${status}` : status})`;
+
 const results = [];
 try {
   for (const flow of flows) {
@@ -83,8 +114,17 @@ try {
     const dir = path.join(out, name);
     mkdirSync(dir, { recursive: true });
     console.log(`\n=== ${name}`);
+    const awake = await wakeAndUnlock(api).then(
+      () => null,
+      (error) => error.message,
+    );
+    if (awake !== null) {
+      results.push({ name, passed: false, status: `not run: ${awake}`, skipped: [] });
+      console.log(`--- ${name}: ${outcome(results.at(-1).status)}`);
+      continue;
+    }
     const recording = startRecording(`/sdcard/zentaro-${name}.mp4`);
-    const status = await runToEnd('maestro', [
+    const status = await runWithin(FLOW_LIMIT_MS, 'maestro', [
       'test',
       ...(process.env.ANDROID_SERIAL ? ['--udid', process.env.ANDROID_SERIAL] : []),
       '--format',
@@ -99,6 +139,8 @@ try {
       `HELPER_URL=${helper.url}`,
       '-e',
       `API_LEVEL=${api}`,
+      '-e',
+      `COLD_START_MS=${coldStartMs}`,
       path.join(FLOWS, flow),
     ]);
     await recording.stop(path.join(dir, 'screen.mp4'));
@@ -110,8 +152,11 @@ try {
       body: JSON.stringify({ mode: 'off' }),
     }).catch(() => undefined);
     await adb('reverse', `tcp:${PORTAL_PORT}`, `tcp:${PORTAL_PORT}`).catch(() => undefined);
-    results.push({ name, passed: status === 0 });
-    console.log(`--- ${name}: ${status === 0 ? 'passed' : `failed (exit ${status})`}`);
+    const skipped = skippedParts(path.join(FLOWS, flow), api);
+    results.push({ name, passed: status === 0, status, skipped });
+    console.log(`--- ${name}: ${outcome(status)}`);
+    for (const { label, condition } of skipped)
+      console.log(`    not run here: ${label} (needs ${condition})`);
   }
 } finally {
   logcat.kill('SIGINT');
@@ -119,12 +164,20 @@ try {
   await Promise.all([portal.close(), other.close()]);
 }
 
+const cell = (text) => text.replaceAll('|', '\\|');
 const summary = [
   `### Flows on Android API ${api}`,
   '',
-  '| flow | result |',
-  '| --- | --- |',
-  ...results.map(({ name, passed }) => `| ${name} | ${passed ? 'passed' : '**failed**'} |`),
+  `A cold start is waited for ${coldStartMs} ms (from the start figures).`,
+  '',
+  `| flow | result | not run on API ${api}, and why |`,
+  '| --- | --- | --- |',
+  ...results.map(
+    ({ name, passed, status, skipped }) =>
+      `| ${name} | ${passed ? 'passed' : `**${outcome(status)}**`} | ${cell(
+        skipped.map(({ label, condition }) => `${label}: needs \`${condition}\``).join('; '),
+      )} |`,
+  ),
   '',
 ].join('\n');
 writeFileSync(path.join(out, 'flows.md'), summary);

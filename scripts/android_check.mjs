@@ -4,7 +4,10 @@
 // signing, cleartext for a loopback portal only), links our local modules and, merged with the
 // manifests of the native modules it links, asks for exactly the expected permissions; and the
 // bundle as a release build makes it, with the portal address its native project was made for.
-// The device flows' helper answers from adb as the flows expect. The checks run one after
+// The device flows' helper and the device's preparation answer from adb as the flows expect, the
+// runner plans each device's run from its API level and start figures, every script the demo
+// portal serves parses as ES2015, for Android 7's web view, and the hosted workflows pass
+// GitHub's own workflow parser. The checks run one after
 // another, in this order, on node:test.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -14,17 +17,23 @@ import { after, test } from 'node:test';
 import { bundleChecks } from './android_check/bundle_checks.mjs';
 import { demoPortalCleartextChecks, noCleartextChecks } from './android_check/cleartext_checks.mjs';
 import { deviceHelperChecks } from './android_check/device_helper_checks.mjs';
+import { flowRunChecks } from './android_check/flow_run_checks.mjs';
 import { launcherChecks } from './android_check/launcher_checks.mjs';
 import { manifestChecks } from './android_check/manifest_checks.mjs';
 import { nativeAddressChecks } from './android_check/native_address_checks.mjs';
+import { portalScriptChecks } from './android_check/portal_script_checks.mjs';
 import { prebuild } from './android_check/project.mjs';
 import { releaseChecks } from './android_check/release_checks.mjs';
 import { templateChecks } from './android_check/template_checks.mjs';
+import { workflowChecks } from './android_check/workflow_checks.mjs';
 
 const work = mkdtempSync(path.join(os.tmpdir(), 'zentaro-android-'));
 after(() => rmSync(work, { recursive: true, force: true }));
 
 deviceHelperChecks({ work });
+flowRunChecks({ work });
+portalScriptChecks();
+workflowChecks();
 bundleChecks({ work });
 const copy = path.join(work, 'project');
 test('a prebuild in a temporary copy of the project succeeds', () => prebuild(copy));

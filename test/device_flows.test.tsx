@@ -1,57 +1,104 @@
 /**
  * The device flows (maestro/), which run only on the hosted emulators, checked here: each file is
- * Maestro's commands; every text and id a flow looks for is on a screen of the app (rendered here
- * at every link the flows open) or on a page of the demo portal, or is Android's own; every
- * console line a flow counts is one the app writes; every device step a flow runs exists.
+ * Maestro's commands; every text and id a flow looks for, on each API level of the job, is on a
+ * screen of the app (rendered here at every link the flows open), on a page the demo portal serves,
+ * or is Android's own on that level, matched as Maestro matches it; every console line a flow
+ * counts, present or absent, is one the app writes; every device step a flow runs exists and is
+ * given exactly its values.
  */
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { type DefaultTreeAdapterMap, parse } from 'parse5';
+import { parse as parseYaml } from 'yaml';
 
-import { emitNetInfo } from './fakes/net_info';
-import { pushLink } from './fakes/android_activity';
+import { pushLink, resetAndroidProcess } from './fakes/android_activity';
+import { emitNetInfo, resetNetInfoNative } from './fakes/net_info';
 import { webViewRecord } from './fakes/web_view';
-import { flowFiles, MAESTRO_DIR, matchesWhole, readFlow } from './maestro_flows';
-import { advanceClock, flushMicrotasks, renderApp, useFakeClock } from './test_utils';
+import {
+  conditionsHold,
+  flowFiles,
+  MAESTRO_DIR,
+  matchesWhole,
+  readFlow,
+  type Sought,
+} from './maestro_flows';
+// Aliased: no React hook, it starts the fake clock once per scenario, in a loop.
+import {
+  advanceClock,
+  flushMicrotasks,
+  renderApp,
+  useFakeClock as startFakeClock,
+} from './test_utils';
 
-/** Texts of Android itself that the flows look for: neither the app's nor the portal's. */
-const SYSTEM_TEXTS = [
-  // The location permission's prompt from Android 12 on.
-  'Precise',
-  'Approximate',
-  'While using the app',
-  "Don't allow",
-  // Its buttons before Android 11.
-  'DENY',
-  'ALLOW',
+/**
+ * Android's own texts that the flows look for (neither the app's nor the portal's), with the API
+ * levels whose system shows them, as the platform's sources write them. A level named nowhere
+ * here has no known texts: a flow that looks for a system text there fails this check until its
+ * text is added from that level's sources.
+ */
+const SYSTEM_TEXTS: readonly { text: string; from: number; to?: number }[] = [
+  // Android 7's permission prompt (PackageInstaller's GrantPermissionsActivity): its buttons
+  // grant_dialog_button_deny ("Deny") and grant_dialog_button_allow ("Allow"), drawn in capitals
+  // by the button style. Maestro ignores letter case, so either form matches.
+  { text: 'DENY', from: 24, to: 24 },
+  { text: 'ALLOW', from: 24, to: 24 },
+  // Android 12's and later prompt (PermissionController, res/values/strings.xml):
+  // grant_dialog_button_deny, with U+2019 for its apostrophe; grant_dialog_button_allow_foreground;
+  // grant_dialog_button_allow_one_time; permgrouprequest_finelocation_imagetext and
+  // permgrouprequest_coarselocation_imagetext, the precise and approximate choices.
+  { text: 'Don\u2019t allow', from: 31 },
+  { text: 'While using the app', from: 31 },
+  { text: 'Only this time', from: 31 },
+  { text: 'Precise', from: 31 },
+  { text: 'Approximate', from: 31 },
   // The web view's own page for a load that failed.
-  'Webpage not available',
+  { text: 'Webpage not available', from: 24 },
 ];
+const systemTexts = (api: number) =>
+  SYSTEM_TEXTS.filter(({ from, to }) => api >= from && api <= (to ?? Infinity)).map(
+    ({ text }) => text,
+  );
+
+/** The API levels of the emulators the flows run on: the job's matrix. */
+const API_LEVELS = (
+  parseYaml(readFileSync(path.join(__dirname, '../.github/workflows/android.yml'), 'utf8')) as {
+    jobs: Record<string, { strategy?: { matrix?: Record<string, unknown> } }>;
+  }
+).jobs['emulator-flows']?.strategy?.matrix?.['api-level'] as number[];
 
 const findings = flowFiles().map((file) => ({ file, ...readFlow(file) }));
 const flows = findings.filter(({ file }) => path.basename(path.dirname(file)) === 'flows');
 
-/** The demo portal's pages (its HTML) and the device helper's step names, from their modules. */
-const { pages, steps } = JSON.parse(
+/**
+ * The demo portal's pages (the HTML of every page the running portal serves, found by following
+ * its links and forms), and the device helper's step names and the values each takes, from their
+ * modules.
+ */
+const moduleUrl = (file: string) => JSON.stringify(pathToFileURL(path.join(__dirname, file)).href);
+const { pages, steps, stepValues } = JSON.parse(
   execFileSync(
     process.execPath,
     [
       '--input-type=module',
       '-e',
-      `const pages = await import(${JSON.stringify(pathToFileURL(path.join(__dirname, '../demo/portal/pages.mjs')).href)});
-const helper = await import(${JSON.stringify(pathToFileURL(path.join(MAESTRO_DIR, 'helper.mjs')).href)});
+      `const { startPortal } = await import(${moduleUrl('../demo/portal/server.mjs')});
+const { crawlPortal } = await import(${moduleUrl('../demo/portal/crawl.mjs')});
+const helper = await import(${moduleUrl('../maestro/helper.mjs')});
+const other = await startPortal();
+const portal = await startPortal({ otherOrigin: other.url });
+const served = await crawlPortal(portal.url).finally(() => Promise.all([portal.close(), other.close()]));
 console.log(JSON.stringify({
-  pages: [pages.dashboardPage(), pages.bookingsPage(), pages.bookingPage('ZT-10482'),
-    pages.newBookingPage(), pages.bookedPage('Ada Lovelace', 'Lisbon'), pages.notFoundPage(),
-    pages.longSessionPage(), pages.locationPage('http://127.0.0.1:8091')],
+  pages: served.pages.map(({ html }) => html),
   steps: helper.STEP_NAMES,
+  stepValues: helper.STEP_VALUES,
 }));`,
     ],
     { encoding: 'utf8' },
   ),
-) as { pages: string[]; steps: string[] };
+) as { pages: string[]; steps: string[]; stepValues: Record<string, string[]> };
 
 type Node = DefaultTreeAdapterMap['childNode'] | DefaultTreeAdapterMap['document'];
 /** The texts (every element's whole text, and each piece of text) and ids of an HTML page. */
@@ -93,12 +140,111 @@ function appContent(texts: Set<string>, ids: Set<string>): void {
   (Array.isArray(tree) ? tree : tree ? [tree] : []).forEach(walk);
 }
 
-const seen = {
-  texts: new Set<string>(SYSTEM_TEXTS),
-  ids: new Set<string>(),
-  lines: new Set<string>(),
-};
+/**
+ * A console call as logcat shows it: React Native's console hands a lone string on as it is,
+ * and joins several values with ", " (strings quoted); logcat shows each line of it on its own.
+ */
+function logcatLines(values: unknown[]): string[] {
+  const message =
+    values.length === 1 && typeof values[0] === 'string'
+      ? values[0]
+      : values
+          .map((value) => (typeof value === 'string' ? `'${value}'` : String(value)))
+          .join(', ');
+  return message.split('\n');
+}
+
+interface AppOutput {
+  readonly texts: Set<string>;
+  readonly ids: Set<string>;
+  /** The console lines, as logcat shows them. */
+  readonly lines: Set<string>;
+}
+
 const links = [...new Set(flows.flatMap(({ links: opened }) => opened))];
+
+/** The situations the flows put the app in: each drawn, as far as jest can, from a new process. */
+const SCENARIOS: readonly [string, (draw: () => void) => Promise<void>][] = [
+  [
+    'a launch, and Back while the start page loads',
+    async (draw) => {
+      const app = await renderApp();
+      draw();
+      await advanceClock(1500);
+      await flushMicrotasks();
+      draw();
+      await app.pressBack();
+      draw();
+    },
+  ],
+  [
+    'a launch offline',
+    async (draw) => {
+      await renderApp();
+      await act(() => emitNetInfo('none'));
+      await advanceClock(1500);
+      await flushMicrotasks();
+      draw();
+    },
+  ],
+  ...links.map((link): [string, (draw: () => void) => Promise<void>] => [
+    `the link ${link}, opened at launch`,
+    async (draw) => {
+      await renderApp(link);
+      await flushMicrotasks();
+      draw();
+      const home = screen.queryByText('Home');
+      if (home) {
+        await fireEvent.press(home);
+        await flushMicrotasks();
+        draw();
+      }
+    },
+  ]),
+  ...links.map((link): [string, (draw: () => void) => Promise<void>] => [
+    `the link ${link}, pushed while the portal is shown`,
+    async (draw) => {
+      await renderApp();
+      await advanceClock(1500);
+      await flushMicrotasks();
+      await act(() => pushLink(link));
+      await flushMicrotasks();
+      draw();
+    },
+  ]),
+];
+
+/** Draws every scenario, each from a new process, and keeps what the app drew and wrote. */
+async function drawScenarios(): Promise<AppOutput> {
+  const output: AppOutput = { texts: new Set(), ids: new Set(), lines: new Set() };
+  for (const [name, scenario] of SCENARIOS) {
+    resetAndroidProcess();
+    resetNetInfoNative();
+    startFakeClock();
+    webViewRecord.reset();
+    const spies = ['log', 'debug'].map((level) =>
+      jest.spyOn(console, level as 'log' | 'debug').mockImplementation(() => undefined),
+    );
+    try {
+      await scenario(() => appContent(output.texts, output.ids));
+    } catch (error) {
+      throw new Error(`drawing ${name}: ${String(error)}`);
+    } finally {
+      // The app's removal writes its dispose records: they are kept, not printed.
+      await cleanup();
+      for (const spy of spies)
+        for (const values of spy.mock.calls)
+          logcatLines(values).forEach((line) => output.lines.add(line));
+      jest.useRealTimers();
+      jest.restoreAllMocks();
+    }
+  }
+  return output;
+}
+
+let drawn: Promise<AppOutput> | undefined;
+/** What the app draws and writes in the flows' scenarios, drawn once for the tests that ask. */
+const appOutput = () => (drawn ??= drawScenarios());
 
 describe('the device flows', () => {
   it('are one file per behaviour, a to j, each of Maestro commands, each taking screenshots', () => {
@@ -108,89 +254,82 @@ describe('the device flows', () => {
       expect([path.basename(file), screenshots > 0]).toEqual([path.basename(file), true]);
   });
 
-  it('run only steps that the device helper has, with the values each needs', () => {
-    const used = findings.flatMap(({ deviceSteps }) => deviceSteps);
-    expect(used.filter(({ STEP }) => !steps.includes(STEP ?? ''))).toEqual([]);
-    for (const { STEP, LINE, COUNT } of used)
-      if (STEP === 'console') expect([LINE, /^\d+$/.test(COUNT ?? '')]).toEqual([LINE, true]);
+  it('run only steps that the device helper has, each with exactly the values it takes', () => {
+    expect(Object.keys(stepValues).sort()).toEqual([...steps].sort());
+    // device.js hands every value a step takes to the helper.
+    const deviceJs = readFileSync(path.join(MAESTRO_DIR, 'device.js'), 'utf8');
+    const handed = [...deviceJs.matchAll(/value\('(\w+)'\)/g)].map(([, name]) => name);
+    expect(
+      Object.values(stepValues)
+        .flat()
+        .filter((name) => !handed.includes(name)),
+    ).toEqual([]);
+    const wrong = findings.flatMap(({ file, deviceSteps }) =>
+      deviceSteps.flatMap(({ STEP, ...values }) => {
+        const where = `${path.basename(file)}: ${STEP ?? 'no STEP'}`;
+        const takes = stepValues[STEP ?? ''];
+        if (!takes) return [`${where}: no such step`];
+        const given = Object.keys(values);
+        return [
+          ...given.filter((key) => !takes.includes(key)).map((key) => `${where}: no value ${key}`),
+          ...takes.filter((key) => !given.includes(key)).map((key) => `${where}: needs ${key}`),
+        ];
+      }),
+    );
+    expect(wrong).toEqual([]);
+    for (const { STEP, COUNT } of findings.flatMap(({ deviceSteps }) => deviceSteps))
+      if (COUNT !== undefined)
+        expect([STEP, COUNT, /^\d+$/.test(COUNT)]).toEqual([STEP, COUNT, true]);
   });
 
-  describe('what the app draws and writes', () => {
-    let log: jest.SpyInstance;
-    let debug: jest.SpyInstance;
-    beforeEach(() => {
-      useFakeClock();
-      webViewRecord.reset();
-      log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-      debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  it('look for texts and ids that the app, the demo portal or Android shows, on each API level of the job', async () => {
+    const { texts: drawnTexts, ids: drawnIds } = await appOutput();
+    const pageTexts = new Set<string>();
+    const pageIds = new Set<string>();
+    for (const page of pages) pageContent(page, pageTexts, pageIds);
+    const typed = findings.flatMap(({ typed: entered }) => entered);
+    const ids = [...drawnIds, ...pageIds];
+    expect(API_LEVELS.length).toBeGreaterThan(0);
+    const missing = API_LEVELS.flatMap((api) => {
+      const texts = [...drawnTexts, ...pageTexts, ...typed, ...systemTexts(api)];
+      const variables = { API_LEVEL: String(api) };
+      const at = (sought: Sought[]) =>
+        sought.filter(({ conditions }) => conditionsHold(conditions, variables));
+      return findings.flatMap(({ file, texts: patterns, ids: idPatterns }) => [
+        ...at(patterns)
+          .filter(({ pattern }) => !texts.some((text) => matchesWhole(pattern, text)))
+          .map(({ pattern }) => `API ${api}, ${path.basename(file)}: no text ${pattern}`),
+        ...at(idPatterns)
+          .filter(({ pattern }) => !ids.some((id) => matchesWhole(pattern, id)))
+          .map(({ pattern }) => `API ${api}, ${path.basename(file)}: no id ${pattern}`),
+      ]);
     });
-    afterEach(async () => {
-      // The app's removal writes its dispose records: they are seen, not printed.
-      await cleanup();
-      for (const spy of [log, debug])
-        for (const [line] of spy.mock.calls) if (typeof line === 'string') seen.lines.add(line);
-      jest.useRealTimers();
-      jest.restoreAllMocks();
-    });
-
-    it('on a launch, and after Back while the start page loads', async () => {
-      const app = await renderApp();
-      appContent(seen.texts, seen.ids);
-      await advanceClock(1500);
-      await flushMicrotasks();
-      await app.pressBack();
-    });
-
-    it('on a launch offline', async () => {
-      await renderApp();
-      await act(() => emitNetInfo('none'));
-      await advanceClock(1500);
-      await flushMicrotasks();
-    });
-
-    it.each(links)('at the link %s, opened at launch', async (link) => {
-      await renderApp(link);
-      await flushMicrotasks();
-      appContent(seen.texts, seen.ids);
-      const home = screen.queryByText('Home');
-      if (home) {
-        await fireEvent.press(home);
-        await flushMicrotasks();
-        appContent(seen.texts, seen.ids);
-      }
-    });
-
-    it.each(links)('at the link %s, pushed while the portal is shown', async (link) => {
-      await renderApp();
-      await advanceClock(1500);
-      await flushMicrotasks();
-      await act(() => pushLink(link));
-      await flushMicrotasks();
-      appContent(seen.texts, seen.ids);
-    });
-  });
-
-  it('look for texts and ids that the app or the demo portal shows, or Android itself', () => {
-    for (const page of pages) pageContent(page, seen.texts, seen.ids);
-    for (const { typed } of findings) typed.forEach((text) => seen.texts.add(text));
-    const texts = [...seen.texts];
-    const ids = [...seen.ids];
-    const missing = findings.flatMap(({ file, texts: patterns, ids: idPatterns }) => [
-      ...patterns
-        .filter((pattern) => !texts.some((text) => matchesWhole(pattern, text)))
-        .map((pattern) => `${path.basename(file)}: no text ${pattern}`),
-      ...idPatterns
-        .filter((pattern) => !ids.some((id) => matchesWhole(pattern, id)))
-        .map((pattern) => `${path.basename(file)}: no id ${pattern}`),
-    ]);
     expect(missing).toEqual([]);
   });
 
-  it('count console lines that the app writes', () => {
-    const counted = findings
+  it('count console lines that the app writes, in the form logcat shows them, absent ones too', async () => {
+    const { lines } = await appOutput();
+    const unwritten = findings
       .flatMap(({ deviceSteps }) => deviceSteps)
-      .filter(({ STEP, COUNT }) => STEP === 'console' && COUNT !== '0')
-      .map(({ LINE }) => LINE ?? '');
-    expect(counted.filter((line) => !seen.lines.has(line))).toEqual([]);
+      .filter(({ STEP, LINE }) => STEP === 'console' && !lines.has(LINE ?? ''))
+      .map(({ LINE, COUNT }) => `${LINE ?? ''} (COUNT ${COUNT ?? ''})`);
+    expect(unwritten).toEqual([]);
+  });
+
+  it.each([
+    // Maestro's texts are whole-string regular expressions in any letter case.
+    ['DENY', 'deny', true],
+    ['(?i)allow', 'ALLOW', true],
+    ['Guest', 'Guest name', false],
+    ['Welcome back, agent\\.', 'Welcome back, agent.', true],
+    // A text equal to the pattern matches, though the pattern read as one would not.
+    ['Your bookings (3)', 'Your bookings (3)', true],
+    // No folding of quotes: the permission prompt's apostrophe is U+2019.
+    ["Don't allow", 'Don\u2019t allow', false],
+    ['don\u2019t allow', 'Don\u2019t allow', true],
+    // A text of two lines matches with its line end as a space.
+    ['Line one line two', 'Line one\nline two', true],
+  ])('read a text %j as Maestro does: on %j it is %j', (pattern, text, matches) => {
+    expect(matchesWhole(pattern, text)).toBe(matches);
   });
 });

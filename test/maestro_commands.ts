@@ -48,6 +48,29 @@ export const SELECTOR_KEYS = [
 /** The conditions of `when` (runFlow, runScript) and of `repeat`'s `while`. */
 export const CONDITION_KEYS = ['visible', 'notVisible', 'platform', 'true'] as const;
 
+/**
+ * The permission names of `launchApp`'s `permissions` that Maestro has on Android (its
+ * permissions page); `all` stands for every permission the app can ask for. Any other Android
+ * permission goes by its own name (`android.permission.ACCESS_FINE_LOCATION`).
+ */
+export const PERMISSION_NAMES = [
+  'all',
+  'calendar',
+  'camera',
+  'contacts',
+  'location',
+  'medialibrary',
+  'microphone',
+  'notifications',
+  'bluetooth',
+  'phone',
+  'storage',
+  'sms',
+] as const;
+
+/** What each permission is set to. */
+export const PERMISSION_VALUES = ['allow', 'deny', 'unset'] as const;
+
 /** The keys `pressKey` takes. */
 export const KEYS = [
   'home',

@@ -1,7 +1,7 @@
 // Reads the Maestro flow files (maestro/flows, and the shared parts they run from maestro/common):
 // checks each against Maestro's command set and collects what it looks for on the screen (texts
-// and ids, as Maestro's regular expressions), what it types, the links it opens and the device
-// helper's steps it runs.
+// and ids, as Maestro's regular expressions, each with the conditions it runs under), what it
+// types, the links it opens and the device helper's steps it runs.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseAllDocuments } from 'yaml';
@@ -13,6 +13,8 @@ import {
   FLOW_CONFIG_KEYS,
   KEYS,
   NESTED_SELECTOR_KEYS,
+  PERMISSION_NAMES,
+  PERMISSION_VALUES,
   SELECTOR_KEYS,
 } from './maestro_commands';
 
@@ -28,15 +30,40 @@ export function flowFiles(): string[] {
   );
 }
 
+/**
+ * A text or id a flow looks for, with the `when: true:` expressions of the conditional commands
+ * around it (`${Number(API_LEVEL) >= 31}`): it is looked for only where all of them hold.
+ */
+export interface Sought {
+  readonly pattern: string;
+  readonly conditions: readonly string[];
+}
+
 export interface FlowFindings {
   readonly problems: string[];
-  readonly texts: string[];
-  readonly ids: string[];
+  readonly texts: Sought[];
+  readonly ids: Sought[];
   readonly typed: string[];
   readonly links: string[];
   /** The env of every runScript of device.js. */
   readonly deviceSteps: Record<string, string>[];
   screenshots: number;
+}
+
+/** Whether every condition of a flow's command holds with the flow's variables `variables`. */
+export function conditionsHold(
+  conditions: readonly string[],
+  variables: Readonly<Record<string, string>>,
+): boolean {
+  return conditions.every((expression) => {
+    const body = /^\$\{([\s\S]*)\}$/.exec(expression.trim())?.[1];
+    if (body === undefined) return expression.trim() === 'true';
+    // The flows' own expressions, evaluated as Maestro's JavaScript does, with its variables.
+    const evaluate = new Function(...Object.keys(variables), `return (${body});`) as (
+      ...values: string[]
+    ) => unknown;
+    return Boolean(evaluate(...Object.values(variables)));
+  });
 }
 
 type Map = Record<string, unknown>;
@@ -74,14 +101,16 @@ export function readFlow(file: string): FlowFindings {
     if (config.appId !== APP_ID) problem('config', `appId is not ${APP_ID}`);
   }
   if (!Array.isArray(commands)) problem('commands', 'not a list');
-  else walkCommands(commands, 'commands');
+  else walkCommands(commands, 'commands', []);
   return found;
 
-  function walkCommands(list: unknown[], where: string) {
-    list.forEach((command, index) => walkCommand(command, `${where}[${index}]`));
+  function walkCommands(list: unknown[], where: string, conditions: readonly string[]) {
+    list.forEach((command, index) => walkCommand(command, `${where}[${index}]`, conditions));
   }
 
-  function walkCommand(command: unknown, where: string) {
+  function walkCommand(command: unknown, where: string, outer: readonly string[]) {
+    let conditions = outer;
+    const sought = (pattern: unknown): Sought => ({ pattern: String(pattern), conditions });
     const [name, argument]: [string | undefined, unknown] =
       typeof command === 'string'
         ? [command, undefined]
@@ -103,7 +132,7 @@ export function readFlow(file: string): FlowFindings {
         !KEYS.some((key) => key.toLowerCase() === String(argument).toLowerCase())
       )
         problem(at, `no key ${String(argument)}`);
-      if (shape.selector) found.texts.push(String(argument));
+      if (shape.selector) found.texts.push(sought(argument));
       if (name === 'inputText') found.typed.push(String(argument));
       if (name === 'openLink') found.links.push(String(argument));
       if (name === 'takeScreenshot') found.screenshots += 1;
@@ -119,17 +148,29 @@ export function readFlow(file: string): FlowFindings {
     if (!shape.keys && !shape.selector) return problem(at, 'takes no map');
     for (const key of Object.keys(argument))
       if (!allowed.includes(key)) problem(at, `no argument ${key}`);
-    if (shape.selector) selector(argument, at);
+    if (isMap(argument.when) && argument.when.true !== undefined) {
+      conditions = [...outer, String(argument.when.true)];
+      if (typeof argument.label !== 'string')
+        problem(
+          at,
+          "a conditional command says in its label what it runs: the job's summary lists it where it is skipped",
+        );
+    }
+    if (shape.selector) selector(argument, at, conditions);
     switch (name) {
       case 'extendedWaitUntil': {
-        const conditions = ['visible', 'notVisible'].filter((key) => key in argument);
-        if (conditions.length !== 1) problem(at, 'waits for visible or notVisible');
-        conditions.forEach((key) => selector(argument[key], `${at}.${key}`));
-        if (typeof argument.timeout !== 'number') problem(at, 'timeout in ms');
+        const awaited = ['visible', 'notVisible'].filter((key) => key in argument);
+        if (awaited.length !== 1) problem(at, 'waits for visible or notVisible');
+        awaited.forEach((key) => selector(argument[key], `${at}.${key}`, conditions));
+        if (!isTimeout(argument.timeout)) problem(at, 'timeout in ms, or an expression of them');
         break;
       }
+      case 'launchApp':
+        if (argument.permissions !== undefined)
+          permissions(argument.permissions, `${at}.permissions`);
+        break;
       case 'scrollUntilVisible':
-        selector(argument.element, `${at}.element`);
+        selector(argument.element, `${at}.element`, conditions);
         break;
       case 'inputText':
         found.typed.push(String(argument.text));
@@ -144,15 +185,15 @@ export function readFlow(file: string): FlowFindings {
         if (argument.file !== undefined) checkFile(at, argument.file);
         if (argument.commands !== undefined) {
           if (!Array.isArray(argument.commands)) problem(at, 'commands is a list');
-          else walkCommands(argument.commands, `${at}.commands`);
+          else walkCommands(argument.commands, `${at}.commands`, conditions);
         }
         if ((argument.file === undefined) === (argument.commands === undefined))
           problem(at, 'runs a file or commands');
-        condition(argument.when, `${at}.when`);
+        condition(argument.when, `${at}.when`, outer);
         break;
       case 'runScript':
         checkFile(at, argument.file);
-        condition(argument.when, `${at}.when`);
+        condition(argument.when, `${at}.when`, outer);
         if (argument.file === '../device.js') {
           if (!isMap(argument.env)) problem(at, 'device.js needs its env');
           else
@@ -162,12 +203,15 @@ export function readFlow(file: string): FlowFindings {
         }
         break;
       case 'repeat':
-        condition(argument.while, `${at}.while`);
+        condition(argument.while, `${at}.while`, conditions);
         if (!Array.isArray(argument.commands)) problem(at, 'commands is a list');
-        else walkCommands(argument.commands, `${at}.commands`);
+        else walkCommands(argument.commands, `${at}.commands`, conditions);
+        if (argument.times === undefined)
+          problem(at, 'repeats a bounded number of times (times), whatever its while');
         break;
       case 'retry':
-        if (Array.isArray(argument.commands)) walkCommands(argument.commands, `${at}.commands`);
+        if (Array.isArray(argument.commands))
+          walkCommands(argument.commands, `${at}.commands`, conditions);
         break;
     }
   }
@@ -177,39 +221,69 @@ export function readFlow(file: string): FlowFindings {
       problem(at, `no file ${String(target)}`);
   }
 
-  function condition(value: unknown, at: string) {
+  function permissions(value: unknown, at: string) {
+    if (!isMap(value)) return problem(at, 'a map of permissions');
+    for (const [key, setting] of Object.entries(value)) {
+      // A permission of Maestro's list, or an Android permission's own name.
+      if (
+        !(PERMISSION_NAMES as readonly string[]).includes(key) &&
+        !/^[a-z]\w*(\.\w+)+$/i.test(key)
+      )
+        problem(at, `Maestro has no permission ${key}`);
+      if (!(PERMISSION_VALUES as readonly unknown[]).includes(setting))
+        problem(at, `${key} is one of ${PERMISSION_VALUES.join(', ')}, not ${String(setting)}`);
+    }
+  }
+
+  function condition(value: unknown, at: string, conditions: readonly string[]) {
     if (value === undefined) return;
     if (!isMap(value)) return problem(at, 'a map of conditions');
     for (const key of Object.keys(value))
       if (!(CONDITION_KEYS as readonly string[]).includes(key)) problem(at, `no condition ${key}`);
     for (const key of ['visible', 'notVisible'])
-      if (key in value) selector(value[key], `${at}.${key}`);
+      if (key in value) selector(value[key], `${at}.${key}`, conditions);
   }
 
-  function selector(value: unknown, at: string) {
-    if (isScalar(value)) return void found.texts.push(String(value));
+  function selector(value: unknown, at: string, conditions: readonly string[]) {
+    const sought = (pattern: unknown): Sought => ({ pattern: String(pattern), conditions });
+    if (isScalar(value)) return void found.texts.push(sought(value));
     if (!isMap(value)) return problem(at, 'a selector is a text or a map');
     for (const key of Object.keys(value))
       if (!([...SELECTOR_KEYS, ...COMMON_KEYS] as string[]).includes(key))
         problem(at, `no selector ${key}`);
-    if (typeof value.text === 'string') found.texts.push(value.text);
-    if (typeof value.id === 'string') found.ids.push(value.id);
+    if (typeof value.text === 'string') found.texts.push(sought(value.text));
+    if (typeof value.id === 'string') found.ids.push(sought(value.id));
     for (const key of NESTED_SELECTOR_KEYS) {
       if (!(key in value)) continue;
       const nested = value[key];
       if (key === 'containsDescendants' && Array.isArray(nested))
-        nested.forEach((item, i) => selector(item, `${at}.${key}[${i}]`));
-      else selector(nested, `${at}.${key}`);
+        nested.forEach((item, i) => selector(item, `${at}.${key}[${i}]`, conditions));
+      else selector(nested, `${at}.${key}`, conditions);
     }
   }
 }
 
+/** A timeout: whole milliseconds, or an expression Maestro works out (`${COLD_START_MS}`). */
+const isTimeout = (value: unknown) =>
+  (typeof value === 'number' && Number.isInteger(value) && value > 0) ||
+  (typeof value === 'string' && /^\$\{[^}]+\}$/.test(value));
+
 /**
- * Whether a Maestro text or id pattern (a Java regular expression, matched against the whole
- * text; `(?i)` in front for any letter case) matches `text`.
+ * Whether a Maestro text or id pattern matches `text` as Maestro matches it (its `Filters`
+ * and `Orchestra.REGEX_OPTIONS`): the pattern is a Java regular expression matched against the
+ * whole text, with any letter case and `.` matching a line end; the text with its line ends as
+ * spaces matches too, and so does a text equal to the pattern itself. A leading `(?i)` is
+ * Java's own flag for what Maestro already does.
  */
 export function matchesWhole(pattern: string, text: string): boolean {
-  const caseless = pattern.startsWith('(?i)');
-  const body = caseless ? pattern.slice(4) : pattern;
-  return new RegExp(`^(?:${body})$`, caseless ? 'is' : 's').test(text);
+  const texts = [text, text.replaceAll('\n', ' ')];
+  if (texts.includes(pattern)) return true;
+  const body = pattern.startsWith('(?i)') ? pattern.slice(4) : pattern;
+  let whole: RegExp;
+  try {
+    whole = new RegExp(`^(?:${body})$`, 'is');
+  } catch {
+    return false;
+  }
+  return texts.some((candidate) => whole.test(candidate));
 }

@@ -1,4 +1,5 @@
-// The pages of the demo agent portal: a few linked pages and a booking form.
+// The pages of the demo agent portal: a few linked pages and a booking form. Their scripts run in
+// the oldest web view the app meets (Chrome 51 on Android 7), so they are written in ES2015.
 
 const bookings = [
   { ref: 'ZT-10482', guest: 'A. Moreau', trip: 'Lisbon, 3 nights', status: 'Confirmed' },
@@ -106,7 +107,7 @@ export function longSessionPage() {
 <p><button id="add-entries" type="button">Add 60 history entries</button></p>
 <p><a href="/bookings">Bookings</a></p>
 <script>
-  const step = () => Number(new URLSearchParams(location.search).get('step') ?? 0);
+  const step = () => Number(new URLSearchParams(location.search).get('step') || 0);
   const show = () => { document.getElementById('step').textContent = 'Step ' + step(); };
   document.getElementById('add-entries').addEventListener('click', () => {
     for (let i = 0; i < 60; i += 1) history.pushState(null, '', '?step=' + (step() + 1));
@@ -149,8 +150,8 @@ ${other}
     navigator.geolocation.getCurrentPosition(
       ({ coords }) =>
         show('received', coords.latitude.toFixed(4) + ', ' + coords.longitude.toFixed(4)),
-      (error) => show({ 1: 'denied', 2: 'unavailable', 3: 'timeout' }[error.code] ?? 'unavailable'),
-      { timeout: 30000, maximumAge: 0 },
+      (error) => show({ 1: 'denied', 2: 'unavailable', 3: 'timeout' }[error.code] || 'unavailable'),
+      { timeout: 30000, maximumAge: 0 }
     );
   });
 </script>`,

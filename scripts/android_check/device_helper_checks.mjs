@@ -1,6 +1,8 @@
-// The device helper of the flows (maestro/helper.mjs), on a stand-in for adb: the one boundary it
-// talks to. The stand-in answers as adb does on a device (logcat's console lines, the resumed
-// activity, the screen's density, the airplane setting) and keeps the words it was given.
+// The device helper of the flows (maestro/helper.mjs) and the device's preparation
+// (maestro/prepare_device.mjs), on a stand-in for adb: the one boundary they talk to. The stand-in
+// answers as adb does on a device (logcat's console lines, the resumed activity, the screen's
+// density, the airplane setting, the boot, the screen's and the lock screen's state, the web
+// view's version) and keeps the words it was given.
 import assert from 'node:assert/strict';
 import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -23,14 +25,25 @@ case "$*" in
   *"settings put global airplane_mode_on 0"*|*"airplane-mode disable"*) echo 0 > "${dir}/airplane" ;;
   *"dumpsys activity activities"*) cat "${dir}/activities" ;;
   *"wm density"*) echo "Physical density: 420" ;;
+  *"getprop sys.boot_completed"*) cat "${dir}/booted" ;;
+  *"getprop ro.build.version.sdk"*) echo 24 ;;
+  *"dumpsys power"*) echo "  mWakefulness=Awake" ;;
+  *"dumpsys window"*) cat "${dir}/window" ;;
+  *"dumpsys webviewupdate"*) echo "  Current WebView package (name, version): (com.google.android.webview, 51.0.2704.90)" ;;
+  *"getprop hang"*) exec sleep 30 ;;
 esac
 exit 0
 `,
   );
   chmodSync(file, 0o755);
   writeFileSync(path.join(dir, 'airplane'), '0\n');
+  writeFileSync(path.join(dir, 'booted'), '1\n');
+  writeFileSync(path.join(dir, 'window'), '    mShowingLockscreen=false\n');
   writeFileSync(path.join(dir, 'calls'), '');
   return {
+    booted: (value) => writeFileSync(path.join(dir, 'booted'), `${value}\n`),
+    locked: (value) => writeFileSync(path.join(dir, 'window'), `    mShowingLockscreen=${value}\n`),
+    clearCalls: () => writeFileSync(path.join(dir, 'calls'), ''),
     console: (lines) => writeFileSync(path.join(dir, 'console'), `${lines.join('\n')}\n`),
     resumed: (activity) =>
       writeFileSync(
@@ -41,7 +54,61 @@ exit 0
   };
 }
 
+/** Runs `check` with the stand-in for adb first on the PATH. */
+async function withFakeAdb(work, check) {
+  const adb = fakeAdb(path.join(work, 'fake-adb'));
+  const savedPath = process.env.PATH;
+  process.env.PATH = `${path.join(work, 'fake-adb')}${path.delimiter}${savedPath}`;
+  try {
+    await check(adb);
+  } finally {
+    process.env.PATH = savedPath;
+  }
+}
+
 export function deviceHelperChecks({ work }) {
+  test('the device is prepared as root first, then kept awake and unlocked, its logs enlarged, its web view named', () =>
+    withFakeAdb(work, async (adb) => {
+      const { prepareDevice } = await import('../../maestro/prepare_device.mjs');
+      const described = await prepareDevice({ bootMs: 5000 });
+      assert.match(described, /web view: com\.google\.android\.webview 51\.0\.2704\.90/);
+      const calls = adb.calls();
+      const at = (call) => {
+        assert.ok(calls.includes(call), `no ${call} in ${calls.join(', ')}`);
+        return calls.indexOf(call);
+      };
+      // adbd restarts as root before anything that must last (a log capture) can start.
+      assert.ok(at('root') < at('logcat -G 16M'));
+      assert.ok(at('root') < at('shell svc power stayon true'));
+      assert.ok(at('shell input keyevent KEYCODE_WAKEUP') < at('shell input keyevent 82'));
+      at('shell settings put system screen_off_timeout 2147483647');
+      // Android 7 has no `wm dismiss-keyguard`.
+      assert.ok(!calls.includes('shell wm dismiss-keyguard'));
+    }));
+
+  test('every wait for the device has a bound: the boot, the lock screen, a hanging adb', () =>
+    withFakeAdb(work, async (adb) => {
+      const { adbWithin, waitForBoot, wakeAndUnlock } = await import('../../maestro/adb.mjs');
+      adb.booted('');
+      await assert.rejects(waitForBoot(3000), /not booted within 3 s/);
+      adb.locked('true');
+      await assert.rejects(
+        wakeAndUnlock(36, { tries: 2 }),
+        /lock screen is still shown after 2 tries/,
+      );
+      assert.ok(adb.calls().includes('shell wm dismiss-keyguard'));
+      // Unlocked, the screen is only woken: the menu key would reach the app.
+      adb.locked('false');
+      adb.clearCalls();
+      await wakeAndUnlock(36);
+      assert.deepEqual(adb.calls(), [
+        'shell input keyevent KEYCODE_WAKEUP',
+        'shell dumpsys power',
+        'shell dumpsys window',
+      ]);
+      await assert.rejects(adbWithin(500, 'shell', 'getprop', 'hang'), /did not end within 0\.5 s/);
+    }));
+
   test("the flows' device helper answers each step from what adb shows, and refuses others", async () => {
     const adb = fakeAdb(path.join(work, 'fake-adb'));
     const savedPath = process.env.PATH;
