@@ -3,6 +3,7 @@
 // activity, the screen's density, the airplane setting) and keeps the words it was given.
 import assert from 'node:assert/strict';
 import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { test } from 'node:test';
 
@@ -41,7 +42,128 @@ exit 0
   };
 }
 
+/**
+ * One raw request to the helper at `url`, its headers exactly `headers` (Host included) and its
+ * request line's target exactly `target`; resolves to the status.
+ */
+function rawRequest(url, { method = 'POST', target, headers, body = '{}' }) {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const request = http.request({ hostname, port, method, path: target, headers, setHost: false });
+    request.on('response', (response) => {
+      response.resume();
+      resolve(response.statusCode);
+    });
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
 export function deviceHelperChecks({ work }) {
+  test("the flows' device helper refuses malformed and foreign requests before any step, and keeps serving", async () => {
+    const adb = fakeAdb(path.join(work, 'fake-adb-refusals'));
+    const savedPath = process.env.PATH;
+    process.env.PATH = `${path.join(work, 'fake-adb-refusals')}${path.delimiter}${savedPath}`;
+    const { startHelper } = await import('../../maestro/helper.mjs');
+    const helper = await startHelper({
+      portal: null,
+      portalPort: 8090,
+      api: 36,
+      log: () => undefined,
+    });
+    const own = new URL(helper.url).host;
+    const json = 'application/json';
+    try {
+      adb.resumed('com.zentaro.agent/.MainActivity');
+      const cases = [
+        // What device.js sends, as Maestro's client sends it.
+        [
+          {
+            target: '/foreground',
+            body: '{"expected":"app"}',
+            headers: { host: own, 'content-type': json },
+          },
+          200,
+        ],
+        [
+          {
+            target: '/foreground',
+            body: '{"expected":"app"}',
+            headers: { host: own, 'Content-Type': `${json}; charset=utf-8` },
+          },
+          200,
+        ],
+        [
+          {
+            target: '/foreground',
+            body: '{"expected":"app"}',
+            headers: { host: own, origin: helper.url, 'content-type': json },
+          },
+          200,
+        ],
+        // Malformed: a broken percent-escape, values that are no JSON object.
+        [{ target: '/%E0%A4%A', headers: { host: own, 'content-type': json } }, 400],
+        [{ target: '/%', headers: { host: own, 'content-type': json } }, 400],
+        [
+          { target: '/airplane', headers: { host: own, 'content-type': json }, body: '{"mode":' },
+          400,
+        ],
+        [{ target: '/airplane', headers: { host: own, 'content-type': json }, body: 'null' }, 400],
+        [
+          { target: '/airplane', headers: { host: own, 'content-type': json }, body: '["on"]' },
+          400,
+        ],
+        // Another Host: a name rebound to loopback, another name or port, none at all.
+        [
+          { target: '/airplane', headers: { host: 'rebound.example.com', 'content-type': json } },
+          421,
+        ],
+        [
+          {
+            target: '/airplane',
+            headers: { host: `localhost:${new URL(helper.url).port}`, 'content-type': json },
+          },
+          421,
+        ],
+        [{ target: '/airplane', headers: { host: '127.0.0.1:1', 'content-type': json } }, 421],
+        // Without a Host, Node's server itself refuses an HTTP/1.1 request.
+        [{ target: '/airplane', headers: { 'content-type': json } }, 400],
+        // A page elsewhere: its Origin, or the form a page may post without asking first.
+        [
+          {
+            target: '/airplane',
+            headers: { host: own, origin: 'http://127.0.0.1:8081', 'content-type': json },
+          },
+          403,
+        ],
+        [
+          { target: '/airplane', headers: { host: own, origin: 'null', 'content-type': json } },
+          403,
+        ],
+        [{ target: '/airplane', headers: { host: own, 'content-type': 'text/plain' } }, 415],
+        [{ target: '/airplane', headers: { host: own } }, 415],
+        [{ method: 'GET', target: '/airplane', headers: { host: own } }, 405],
+      ];
+      for (const [request, status] of cases) {
+        const values = request.body ?? '{"mode":"on"}';
+        assert.equal(
+          await rawRequest(helper.url, { ...request, body: values }),
+          status,
+          JSON.stringify(request),
+        );
+      }
+      // None of the refused requests reached adb: only the three accepted steps read the device.
+      assert.deepEqual(adb.calls(), [
+        'shell dumpsys activity activities',
+        'shell dumpsys activity activities',
+        'shell dumpsys activity activities',
+      ]);
+    } finally {
+      process.env.PATH = savedPath;
+      await helper.close();
+    }
+  });
+
   test("the flows' device helper answers each step from what adb shows, and refuses others", async () => {
     const adb = fakeAdb(path.join(work, 'fake-adb'));
     const savedPath = process.env.PATH;
@@ -52,6 +174,7 @@ export function deviceHelperChecks({ work }) {
     const step = async (name, values = {}) => {
       const response = await fetch(`${helper.url}/${name}`, {
         method: 'POST',
+        headers: { 'content-type': 'application/json' },
         body: JSON.stringify(values),
       });
       return response.status;
