@@ -45,7 +45,8 @@ const helper = await import(${JSON.stringify(pathToFileURL(path.join(MAESTRO_DIR
 console.log(JSON.stringify({
   pages: [pages.dashboardPage(), pages.bookingsPage(), pages.bookingPage('ZT-10482'),
     pages.newBookingPage(), pages.bookedPage('Ada Lovelace', 'Lisbon'), pages.notFoundPage(),
-    pages.longSessionPage(), pages.locationPage('http://127.0.0.1:8091')],
+    pages.longSessionPage(), pages.locationPage('http://127.0.0.1:8091'),
+    pages.sessionPage(null), pages.sessionPage('Demo agent')],
   steps: helper.STEP_NAMES,
 }));`,
     ],
@@ -101,8 +102,8 @@ const seen = {
 const links = [...new Set(flows.flatMap(({ links: opened }) => opened))];
 
 describe('the device flows', () => {
-  it('are one file per behaviour, a to j, each of Maestro commands, each taking screenshots', () => {
-    expect(flows.map(({ file }) => path.basename(file)[0]).sort()).toEqual([...'abcdefghij']);
+  it('are one file per behaviour, a to k, each of Maestro commands, each taking screenshots', () => {
+    expect(flows.map(({ file }) => path.basename(file)[0]).sort()).toEqual([...'abcdefghijk']);
     expect(findings.flatMap(({ problems }) => problems)).toEqual([]);
     for (const { file, screenshots } of flows)
       expect([path.basename(file), screenshots > 0]).toEqual([path.basename(file), true]);
