@@ -42,6 +42,19 @@ exit 0
   };
 }
 
+/** `fakeAdb(dir)`, first on PATH until `restore()`. */
+function fakeAdbOnPath(dir) {
+  const adb = fakeAdb(dir);
+  const savedPath = process.env.PATH;
+  process.env.PATH = `${dir}${path.delimiter}${savedPath}`;
+  return {
+    ...adb,
+    restore: () => {
+      process.env.PATH = savedPath;
+    },
+  };
+}
+
 /**
  * One raw request to the helper at `url`, its headers exactly `headers` (Host included) and its
  * request line's target exactly `target`; resolves to the status.
@@ -61,9 +74,7 @@ function rawRequest(url, { method = 'POST', target, headers, body = '{}' }) {
 
 export function deviceHelperChecks({ work }) {
   test("the flows' device helper refuses malformed and foreign requests before any step, and keeps serving", async () => {
-    const adb = fakeAdb(path.join(work, 'fake-adb-refusals'));
-    const savedPath = process.env.PATH;
-    process.env.PATH = `${path.join(work, 'fake-adb-refusals')}${path.delimiter}${savedPath}`;
+    const adb = fakeAdbOnPath(path.join(work, 'fake-adb-refusals'));
     const { startHelper } = await import('../../maestro/helper.mjs');
     const helper = await startHelper({
       portal: null,
@@ -159,15 +170,13 @@ export function deviceHelperChecks({ work }) {
         'shell dumpsys activity activities',
       ]);
     } finally {
-      process.env.PATH = savedPath;
+      adb.restore();
       await helper.close();
     }
   });
 
   test("the flows' device helper answers each step from what adb shows, and refuses others", async () => {
-    const adb = fakeAdb(path.join(work, 'fake-adb'));
-    const savedPath = process.env.PATH;
-    process.env.PATH = `${path.join(work, 'fake-adb')}${path.delimiter}${savedPath}`;
+    const adb = fakeAdbOnPath(path.join(work, 'fake-adb'));
     const { startHelper } = await import('../../maestro/helper.mjs');
     const portal = await startPortal();
     const helper = await startHelper({ portal, portalPort: 8090, api: 36, log: () => undefined });
@@ -221,7 +230,7 @@ export function deviceHelperChecks({ work }) {
         'shell settings get global airplane_mode_on',
       ]);
     } finally {
-      process.env.PATH = savedPath;
+      adb.restore();
       await helper.close();
       await portal.close();
     }
