@@ -257,27 +257,77 @@ export const STEP_VALUES = {
 };
 
 /**
+ * Why a request is not one of a flow's (device.js sends a JSON POST to the helper's own address,
+ * with no Origin), or null when it is. Anything else is refused before it reaches a step: a page
+ * in a browser on this machine may send requests to loopback addresses, but it cannot make them
+ * carry this Host (a rebound name keeps its own), no Origin or its own, and a JSON body (which a
+ * browser asks about first, across origins, and is never told yes).
+ */
+function refusal(request, origin) {
+  const host = origin.slice('http://'.length);
+  if ((request.headers.host ?? '').toLowerCase() !== host)
+    return [421, `the helper answers only to Host ${host}`];
+  const from = request.headers.origin;
+  if (from !== undefined && from.toLowerCase() !== origin) return [403, `no requests from ${from}`];
+  if (request.method !== 'POST') return [405, 'steps are POST requests'];
+  const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  if (type !== 'application/json') return [415, 'the values are application/json'];
+  return null;
+}
+
+/** The step a path names, or null when it is no well-formed name. */
+function stepName(url) {
+  try {
+    return decodeURIComponent(new URL(url ?? '/', 'http://helper').pathname.slice(1));
+  } catch {
+    return null;
+  }
+}
+
+/** The flow's values, a JSON object (none: empty), or null when the body is no such thing. */
+function valuesOf(body) {
+  if (body === '') return {};
+  try {
+    const values = JSON.parse(body);
+    return typeof values === 'object' && values !== null && !Array.isArray(values) ? values : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
  * Serves the steps on 127.0.0.1:`port` (0: any free port), saying each step and its outcome
- * through `log`; resolves to its address and closer.
+ * through `log`; resolves to its address and closer. A malformed request is answered 400 and
+ * the server keeps serving: the process also owns the clean-up of the device after a flow.
  */
 export async function startHelper({ port = 0, log = console.log, ...context }) {
   const table = steps(context);
+  let origin = '';
   const server = http.createServer((request, response) => {
-    const name = decodeURIComponent(new URL(request.url ?? '/', 'http://helper').pathname.slice(1));
+    const answer = (status, value) => {
+      response.writeHead(status, { 'content-type': 'application/json' });
+      response.end(JSON.stringify(value));
+    };
+    const refused = refusal(request, origin);
+    const name = stepName(request.url);
+    if (refused) {
+      request.resume();
+      return answer(refused[0], { error: refused[1] });
+    }
+    if (name === null) {
+      request.resume();
+      return answer(400, { error: 'malformed path' });
+    }
     let body = '';
     request.setEncoding('utf8');
     request.on('data', (chunk) => {
       if (body.length < 10_000) body += chunk;
     });
     request.on('end', async () => {
-      const answer = (status, value) => {
-        response.writeHead(status, { 'content-type': 'application/json' });
-        response.end(JSON.stringify(value));
-      };
-      if (request.method !== 'POST' || !Object.hasOwn(table, name))
-        return answer(404, { error: `no step ${name}` });
+      if (!Object.hasOwn(table, name)) return answer(404, { error: `no step ${name}` });
+      const values = valuesOf(body);
+      if (values === null) return answer(400, { error: 'the values are no JSON object' });
       try {
-        const values = body === '' ? {} : JSON.parse(body);
         log(`  device: ${name} ${JSON.stringify(values)}`);
         answer(200, await table[name](values));
       } catch (error) {
@@ -291,8 +341,9 @@ export async function startHelper({ port = 0, log = console.log, ...context }) {
     server.once('error', reject);
     server.listen(port, '127.0.0.1', resolve);
   });
+  origin = `http://127.0.0.1:${server.address().port}`;
   return {
-    url: `http://127.0.0.1:${server.address().port}`,
+    url: origin,
     close: () => new Promise((resolve) => server.close(resolve)),
   };
 }

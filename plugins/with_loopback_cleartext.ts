@@ -53,10 +53,16 @@ export const DEBUG_NETWORK_SECURITY = [
 
 const DEBUG_SOURCE_SETS = ['debug', 'debugOptimized'] as const;
 
+/** The attribute that refuses cleartext to every host, on Android 7.0 to 8.1 too. */
+export const USES_CLEARTEXT = 'android:usesCleartextTraffic';
+
 /**
- * The application element's network security config for `address`: ours for a loopback http
- * portal, none otherwise (ours is removed when a native project made for the demo portal is made
- * again, without --clean, for another address; a config that is not ours is left alone).
+ * The application element's cleartext rule for `address`: our network security config for a
+ * loopback http portal; for every other address `usesCleartextTraffic="false"`, stated, since
+ * Android 7.0 to 8.1 permit cleartext when nothing is said, whatever the target SDK (the debug
+ * manifests' `tools:replace` keeps the template's cleartext to the development server). What
+ * one address gave is taken back when a native project is made again, without --clean, for
+ * another; a network security config that is not ours is left alone.
  */
 export function applyNetworkSecurity(
   application: AndroidConfig.Manifest.ManifestApplication,
@@ -64,7 +70,11 @@ export function applyNetworkSecurity(
 ): void {
   if (cleartextHost(address) !== null) {
     application.$['android:networkSecurityConfig'] = NETWORK_SECURITY_REFERENCE;
-  } else if (application.$['android:networkSecurityConfig'] === NETWORK_SECURITY_REFERENCE) {
+    if (application.$[USES_CLEARTEXT] === 'false') delete application.$[USES_CLEARTEXT];
+    return;
+  }
+  application.$[USES_CLEARTEXT] = 'false';
+  if (application.$['android:networkSecurityConfig'] === NETWORK_SECURITY_REFERENCE) {
     delete application.$['android:networkSecurityConfig'];
   }
 }
@@ -92,9 +102,9 @@ export function writeNetworkSecurityFiles(platformProjectRoot: string, address: 
 }
 
 /**
- * Android refuses cleartext (http) to every host unless the app permits it. A build whose portal
- * is the demo portal on a loopback address (`http://127.0.0.1:8090`, reached through
- * `adb reverse`) may use cleartext to exactly that host; every other build gets no permission.
+ * A build whose portal is the demo portal on a loopback address (`http://127.0.0.1:8090`, reached
+ * through `adb reverse`) may use cleartext (http) to exactly that host; every other build refuses
+ * cleartext explicitly, on every Android version.
  */
 const withLoopbackCleartext: ConfigPlugin<{ address: string }> = (config, { address }) =>
   withDangerousMod(

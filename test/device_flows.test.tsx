@@ -74,7 +74,7 @@ const flows = findings.filter(({ file }) => path.basename(path.dirname(file)) ==
 
 /**
  * The demo portal's pages (the HTML of every page the running portal serves, found by following
- * its links and forms), and the device helper's step names and the values each takes, from their
+ * its links and forms, and its session page once signed in), and the device helper's step names and the values each takes, from their
  * modules.
  */
 const moduleUrl = (file: string) => JSON.stringify(pathToFileURL(path.join(__dirname, file)).href);
@@ -89,9 +89,17 @@ const { crawlPortal } = await import(${moduleUrl('../demo/portal/crawl.mjs')});
 const helper = await import(${moduleUrl('../maestro/helper.mjs')});
 const other = await startPortal();
 const portal = await startPortal({ otherOrigin: other.url });
-const served = await crawlPortal(portal.url).finally(() => Promise.all([portal.close(), other.close()]));
+// The session page signed in, as its own script signs in (a fetch, which a crawl does not run).
+const signedIn = async () => {
+  const signIn = await fetch(portal.url + '/session', { method: 'POST', body: new URLSearchParams({ agent: 'Demo agent' }) });
+  const cookie = signIn.headers.get('set-cookie').split(';')[0];
+  return (await fetch(portal.url + '/session', { headers: { cookie } })).text();
+};
+const [served, session] = await Promise.all([crawlPortal(portal.url), signedIn()]).finally(() =>
+  Promise.all([portal.close(), other.close()]),
+);
 console.log(JSON.stringify({
-  pages: served.pages.map(({ html }) => html),
+  pages: [...served.pages.map(({ html }) => html), session],
   steps: helper.STEP_NAMES,
   stepValues: helper.STEP_VALUES,
 }));`,
@@ -247,8 +255,8 @@ let drawn: Promise<AppOutput> | undefined;
 const appOutput = () => (drawn ??= drawScenarios());
 
 describe('the device flows', () => {
-  it('are one file per behaviour, a to j, each of Maestro commands, each taking screenshots', () => {
-    expect(flows.map(({ file }) => path.basename(file)[0]).sort()).toEqual([...'abcdefghij']);
+  it('are one file per behaviour, a to k, each of Maestro commands, each taking screenshots', () => {
+    expect(flows.map(({ file }) => path.basename(file)[0]).sort()).toEqual([...'abcdefghijk']);
     expect(findings.flatMap(({ problems }) => problems)).toEqual([]);
     for (const { file, screenshots } of flows)
       expect([path.basename(file), screenshots > 0]).toEqual([path.basename(file), true]);

@@ -24,6 +24,16 @@ it.each<[string, unknown[], boolean]>([
     false,
   ],
   [
+    "react-native-webview's warning for the market: link handed over on purpose",
+    ["Can't open url: market://details?id=com.example"],
+    true,
+  ],
+  [
+    'the same warning for another address',
+    ["Can't open url: market://details?id=com.example.other"],
+    false,
+  ],
+  [
     'an update outside act()',
     ['An update to %s inside a test was not wrapped in act(...).', 'MyApp'],
     false,

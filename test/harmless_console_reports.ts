@@ -18,6 +18,13 @@ export const HARMLESS_CONSOLE_REPORTS: readonly {
       'findNodeHandle (AnimatedProps), which React reports inside StrictMode when it is given ' +
       'a class instance. On a device the animated view is a host view and nothing is reported.',
   },
+  {
+    text: "Can't open url: market://details?id=com.example",
+    reason:
+      "react-native-webview's warning when Linking can open no app for an address it hands " +
+      'over; test/web_view_content.test.tsx hands over this market: link on purpose, since the ' +
+      "manifest's queries do not name the scheme and Android 11 and later let the app see none.",
+  },
 ];
 
 /** Whether a console call with these arguments writes one of the harmless reports. */

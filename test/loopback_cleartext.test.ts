@@ -44,6 +44,7 @@ describe('cleartext for a loopback portal only', () => {
     applyNetworkSecurity(app, 'http://127.0.0.1:8090');
     writeNetworkSecurityFiles(root, 'http://127.0.0.1:8090');
     expect(app.$['android:networkSecurityConfig']).toBe('@xml/loopback_cleartext');
+    expect(app.$['android:usesCleartextTraffic']).toBeUndefined();
     const [main, debug, debugOptimized] = files(root).map((file) => readFileSync(file, 'utf8'));
     expect(main).toContain('<domain includeSubdomains="false">127.0.0.1</domain>');
     expect(main).toContain('<base-config cleartextTrafficPermitted="false"/>');
@@ -53,12 +54,25 @@ describe('cleartext for a loopback portal only', () => {
     applyNetworkSecurity(app, 'https://agents.zentaro.app');
     writeNetworkSecurityFiles(root, 'https://agents.zentaro.app');
     expect(app.$['android:networkSecurityConfig']).toBeUndefined();
+    expect(app.$['android:usesCleartextTraffic']).toBe('false');
     expect(files(root).filter((file) => existsSync(file))).toEqual([]);
+  });
+
+  it('a native project made again for the demo portal loses the refusal an https portal gave it', () => {
+    const app = application();
+    applyNetworkSecurity(app, 'https://agents.zentaro.app');
+    expect(app.$['android:usesCleartextTraffic']).toBe('false');
+    applyNetworkSecurity(app, 'http://[::1]:8090');
+    expect(app.$).toEqual({
+      'android:name': '.MainApplication',
+      'android:networkSecurityConfig': '@xml/loopback_cleartext',
+    });
   });
 
   it("leaves another plugin's network security config alone", () => {
     const app = application({ 'android:networkSecurityConfig': '@xml/theirs' });
     applyNetworkSecurity(app, 'https://agents.zentaro.app');
     expect(app.$['android:networkSecurityConfig']).toBe('@xml/theirs');
+    expect(app.$['android:usesCleartextTraffic']).toBe('false');
   });
 });

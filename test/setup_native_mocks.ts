@@ -4,11 +4,12 @@ process.env.EXPO_PUBLIC_PORTAL_URL ??= jest.requireActual(
 ).DEFAULT_PORTAL_ADDRESS;
 // The device's native modules, replaced once for every test. Everything above this boundary is
 // the app's real code and the libraries' own JavaScript.
-// Our own TcpProbe module, where the native runtime puts it for `requireNativeModule` (the web
-// project has no native runtime, and the web connector needs none).
+// Our own TcpProbe and WebCookies modules, where the native runtime puts them for
+// `requireNativeModule` (the web project has no native runtime, and its code needs neither).
 const nativeRuntime = globalThis.expo as typeof globalThis.expo | undefined;
 if (nativeRuntime) {
   nativeRuntime.modules.TcpProbe = jest.requireActual('./fakes/tcp_probe_on_node').tcpProbeModule;
+  nativeRuntime.modules.WebCookies = jest.requireActual('./fakes/web_cookies').webCookiesModule;
 }
 // react-native-webview's own JavaScript runs; only its native view and module are replaced.
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {

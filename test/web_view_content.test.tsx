@@ -15,13 +15,11 @@ import { flushMicrotasks, renderApp } from './test_utils';
  * pushed location.
  */
 const QUERIED_SCHEMES = ['tel', 'mailto', 'sms', 'geo'];
-let warn: jest.SpyInstance;
 
 beforeEach(() => {
   webViewRecord.reset();
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   installAppsFor(QUERIED_SCHEMES);
 });
 
@@ -74,6 +72,8 @@ describe('links the web view hands to other apps', () => {
   });
 
   it('leaves a scheme the app may not ask about unopened, with a warning only', async () => {
+    // The warning goes on to the console guard, which lets exactly this text through.
+    const warn = jest.spyOn(console, 'warn');
     await openLoadedPortal();
     expect(await navigate('market://details?id=com.example')).toBe('stayed');
     expect(openedUrls()).toEqual([]);

@@ -43,6 +43,7 @@ export function dashboardPage() {
   <li><a id="to-new" href="/bookings/new">Start a new booking</a></li>
   <li><a id="to-long-session" href="/long-session">A long session</a></li>
   <li><a id="to-location" href="/location">Share your position</a></li>
+  <li><a id="to-session" href="/session">Your session</a></li>
 </ul>
 <script>
   // The time the page finished loading, on the device's own clock: the hosted emulator run's
@@ -154,6 +155,71 @@ ${other}
       { timeout: 30000, maximumAge: 0 }
     );
   });
+</script>`,
+  );
+}
+
+/** The name of the demo portal's session cookie. */
+export const SESSION_COOKIE = 'zentaro_demo_session';
+/** The key under which the session page keeps the time of the sign-in in web storage. */
+const STORED_KEY = 'zentaro-demo-signed-in-at';
+
+/**
+ * The session page, as a single-page portal signs in: `agent` is the agent whose session the
+ * request's cookie names, or null. Without one, "Sign in" asks for a session with a fetch (no page
+ * load after it), whose answer sets the cookie, and the page writes the time to web storage. The
+ * page shows whether web storage holds that time. Its script is ES2015, as the web view of
+ * Android 7.0 (Chrome 51) reads it; its fetch names its credentials, since a fetch there sends
+ * and keeps no cookies unless told to.
+ */
+export function sessionPage(agent) {
+  const session =
+    agent === null
+      ? `<p id="session-unknown">No session</p>
+<p><button id="sign-in" type="button">Sign in</button></p>
+<p id="signed-in" hidden>Signed in</p>
+<p id="sign-in-failed" hidden>Sign-in failed</p>`
+      : `<p id="session-known">Session known: ${escapeHtml(agent)}</p>`;
+  return layout(
+    'Your session',
+    `${session}
+<p id="storage-kept" hidden>Stored on this device</p>
+<p id="storage-empty" hidden>Nothing stored on this device</p>
+<script>
+  (function () {
+    var KEY = '${STORED_KEY}';
+    var show = function (id, shown) {
+      document.getElementById(id).hidden = !shown;
+    };
+    var showStorage = function () {
+      var stored = localStorage.getItem(KEY) !== null;
+      show('storage-kept', stored);
+      show('storage-empty', !stored);
+    };
+    showStorage();
+    var button = document.getElementById('sign-in');
+    if (!button) return;
+    button.addEventListener('click', function () {
+      button.disabled = true;
+      show('sign-in-failed', false);
+      fetch('/session', {
+        method: 'POST',
+        credentials: 'same-origin',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: 'agent=' + encodeURIComponent('Demo agent'),
+      })
+        .then(function (response) {
+          if (!response.ok) throw new Error('sign-in answered ' + response.status);
+          localStorage.setItem(KEY, String(Date.now()));
+          showStorage();
+          show('signed-in', true);
+        })
+        .catch(function () {
+          button.disabled = false;
+          show('sign-in-failed', true);
+        });
+    });
+  })();
 </script>`,
   );
 }

@@ -2,8 +2,11 @@
 // start page wait until `release()`, so that a test can act while the first load is unfinished;
 // `startDelayMs` makes every answer of the start page come that much later (a slow portal).
 // `otherOrigin` names a second copy of the portal, on another port, that the position page links
-// to. Run as a script: PORTAL_PORT, PORTAL_START_DELAY_MS and PORTAL_OTHER_PORT (a second copy on
-// that port, which the first one's position page links to).
+// to. Its session page signs in by fetch, whose answer sets a session cookie that names a session
+// of this server's memory (a new server knows none). Run as a script: PORTAL_PORT,
+// PORTAL_START_DELAY_MS and PORTAL_OTHER_PORT (a second copy on that port, which the first one's
+// position page links to).
+import { randomUUID } from 'node:crypto';
 import http from 'node:http';
 import { pathToFileURL } from 'node:url';
 
@@ -16,6 +19,8 @@ import {
   longSessionPage,
   newBookingPage,
   notFoundPage,
+  SESSION_COOKIE,
+  sessionPage,
 } from './pages.mjs';
 
 /** A request's body as text, at most its first 10,000 characters. */
@@ -32,6 +37,18 @@ function readText(request) {
 
 const readForm = async (request) => new URLSearchParams(await readText(request));
 
+/** How long a session cookie lasts: a working day, kept across restarts of the browser. */
+const SESSION_SECONDS = 8 * 60 * 60;
+
+/** The value of the cookie `name` that a request carries, or null. */
+function cookieOf(request, name) {
+  for (const pair of (request.headers.cookie ?? '').split(';')) {
+    const at = pair.indexOf('=');
+    if (at > 0 && pair.slice(0, at).trim() === name) return pair.slice(at + 1).trim();
+  }
+  return null;
+}
+
 export async function startPortal({
   port = 0,
   host = '127.0.0.1',
@@ -44,6 +61,8 @@ export async function startPortal({
   const waiting = new Set();
   const delays = new Set();
   const requests = [];
+  /** The agent of each session this portal gave out, by its cookie's value. */
+  const sessions = new Map();
 
   const send = (response, status, html) => {
     response.writeHead(status, {
@@ -80,6 +99,29 @@ export async function startPortal({
       if (/^\d{1,16}$/.test(text)) entry.pageTime = Number(text);
       response.writeHead(204);
       return response.end();
+    }
+    // A sign-in by fetch: the answer sets the session cookie, and no page loads after it.
+    if (url.pathname === '/session' && request.method === 'POST') {
+      const agent = (await readForm(request)).get('agent')?.trim() ?? '';
+      if (agent === '' || agent.length > 60) {
+        response.writeHead(400, { 'content-type': 'application/json' });
+        return response.end(JSON.stringify({ error: 'agent must be 1 to 60 characters' }));
+      }
+      const token = randomUUID();
+      sessions.set(token, agent);
+      response.writeHead(200, {
+        'content-type': 'application/json',
+        'cache-control': 'no-store',
+        'set-cookie': `${SESSION_COOKIE}=${token}; Path=/; Max-Age=${SESSION_SECONDS}; HttpOnly; SameSite=Lax`,
+      });
+      return response.end(JSON.stringify({ agent }));
+    }
+    if (url.pathname === '/session') {
+      return send(
+        response,
+        200,
+        sessionPage(sessions.get(cookieOf(request, SESSION_COOKIE)) ?? null),
+      );
     }
     if (url.pathname === '/location') return send(response, 200, locationPage(otherOrigin));
     if (url.pathname === '/bookings' && request.method === 'POST') {

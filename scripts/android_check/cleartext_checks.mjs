@@ -1,5 +1,7 @@
 // Cleartext (http) only where the portal is the demo portal on a loopback address: such a build
-// may reach exactly that host in cleartext, and every other build stays without any permission.
+// may reach exactly that host in cleartext, and every other build refuses it explicitly, since
+// Android 7.0 to 8.1 permit cleartext when the manifest says nothing, whatever the target SDK.
+// Debug builds keep the template's cleartext to the development server.
 import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -30,12 +32,19 @@ async function networkSecurity(file) {
 
 /** Run after the prebuild for the default (https) portal. */
 export function noCleartextChecks({ copy }) {
-  test('a build for an https portal has no cleartext permission', async () => {
+  test('a build for an https portal refuses cleartext, but in debug builds', async () => {
     const { $: attributes } = await mainApplication(copy);
     assert.equal(attributes['android:networkSecurityConfig'], undefined);
-    assert.equal(attributes['android:usesCleartextTraffic'], undefined);
+    assert.equal(attributes['android:usesCleartextTraffic'], 'false', 'cleartext refused');
     for (const sourceSet of SOURCE_SETS)
       assert.ok(!existsSync(configFile(copy, sourceSet)), `${sourceSet} has ${FILE}`);
+    // The manifest merger takes a debug manifest's attribute in place of the main one's.
+    for (const sourceSet of DEBUG_SOURCE_SETS) {
+      const file = path.join(copy, 'android/app/src', sourceSet, 'AndroidManifest.xml');
+      const [debug] = children((await readXml(file)).manifest, 'application');
+      assert.equal(debug.$['android:usesCleartextTraffic'], 'true', `${sourceSet} cleartext`);
+      assert.equal(debug.$['tools:replace'], 'android:usesCleartextTraffic', sourceSet);
+    }
   });
 }
 

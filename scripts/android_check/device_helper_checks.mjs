@@ -5,6 +5,7 @@
 // view's version) and keeps the words it was given.
 import assert from 'node:assert/strict';
 import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { test } from 'node:test';
 
@@ -54,21 +55,49 @@ exit 0
   };
 }
 
-/** Runs `check` with the stand-in for adb first on the PATH. */
-async function withFakeAdb(work, check) {
-  const adb = fakeAdb(path.join(work, 'fake-adb'));
+/** `fakeAdb(dir)`, first on PATH until `restore()`. */
+function fakeAdbOnPath(dir) {
+  const adb = fakeAdb(dir);
   const savedPath = process.env.PATH;
-  process.env.PATH = `${path.join(work, 'fake-adb')}${path.delimiter}${savedPath}`;
+  process.env.PATH = `${dir}${path.delimiter}${savedPath}`;
+  return {
+    ...adb,
+    restore: () => {
+      process.env.PATH = savedPath;
+    },
+  };
+}
+
+/**
+ * One raw request to the helper at `url`, its headers exactly `headers` (Host included) and its
+ * request line's target exactly `target`; resolves to the status.
+ */
+function rawRequest(url, { method = 'POST', target, headers, body = '{}' }) {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const request = http.request({ hostname, port, method, path: target, headers, setHost: false });
+    request.on('response', (response) => {
+      response.resume();
+      resolve(response.statusCode);
+    });
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+/** Runs `check` with the stand-in for adb in `dir` first on the PATH. */
+async function withFakeAdb(dir, check) {
+  const adb = fakeAdbOnPath(dir);
   try {
     await check(adb);
   } finally {
-    process.env.PATH = savedPath;
+    adb.restore();
   }
 }
 
 export function deviceHelperChecks({ work }) {
   test('the device is prepared as root first, then kept awake and unlocked, its logs enlarged, its web view named', () =>
-    withFakeAdb(work, async (adb) => {
+    withFakeAdb(path.join(work, 'fake-adb-prepare'), async (adb) => {
       const { prepareDevice } = await import('../../maestro/prepare_device.mjs');
       const described = await prepareDevice({ bootMs: 5000 });
       assert.match(described, /web view: com\.google\.android\.webview 51\.0\.2704\.90/);
@@ -87,7 +116,7 @@ export function deviceHelperChecks({ work }) {
     }));
 
   test('every wait for the device has a bound: the boot, the lock screen, a hanging adb', () =>
-    withFakeAdb(work, async (adb) => {
+    withFakeAdb(path.join(work, 'fake-adb-prepare'), async (adb) => {
       const { adbWithin, waitForBoot, wakeAndUnlock } = await import('../../maestro/adb.mjs');
       adb.booted('');
       await assert.rejects(waitForBoot(3000), /not booted within 3 s/);
@@ -109,16 +138,117 @@ export function deviceHelperChecks({ work }) {
       await assert.rejects(adbWithin(500, 'shell', 'getprop', 'hang'), /did not end within 0\.5 s/);
     }));
 
+  test("the flows' device helper refuses malformed and foreign requests before any step, and keeps serving", async () => {
+    const adb = fakeAdbOnPath(path.join(work, 'fake-adb-refusals'));
+    const { startHelper } = await import('../../maestro/helper.mjs');
+    const helper = await startHelper({
+      portal: null,
+      portalPort: 8090,
+      api: 36,
+      log: () => undefined,
+    });
+    const own = new URL(helper.url).host;
+    const json = 'application/json';
+    try {
+      adb.resumed('com.zentaro.agent/.MainActivity');
+      const cases = [
+        // What device.js sends, as Maestro's client sends it.
+        [
+          {
+            target: '/foreground',
+            body: '{"expected":"app"}',
+            headers: { host: own, 'content-type': json },
+          },
+          200,
+        ],
+        [
+          {
+            target: '/foreground',
+            body: '{"expected":"app"}',
+            headers: { host: own, 'Content-Type': `${json}; charset=utf-8` },
+          },
+          200,
+        ],
+        [
+          {
+            target: '/foreground',
+            body: '{"expected":"app"}',
+            headers: { host: own, origin: helper.url, 'content-type': json },
+          },
+          200,
+        ],
+        // Malformed: a broken percent-escape, values that are no JSON object.
+        [{ target: '/%E0%A4%A', headers: { host: own, 'content-type': json } }, 400],
+        [{ target: '/%', headers: { host: own, 'content-type': json } }, 400],
+        [
+          { target: '/airplane', headers: { host: own, 'content-type': json }, body: '{"mode":' },
+          400,
+        ],
+        [{ target: '/airplane', headers: { host: own, 'content-type': json }, body: 'null' }, 400],
+        [
+          { target: '/airplane', headers: { host: own, 'content-type': json }, body: '["on"]' },
+          400,
+        ],
+        // Another Host: a name rebound to loopback, another name or port, none at all.
+        [
+          { target: '/airplane', headers: { host: 'rebound.example.com', 'content-type': json } },
+          421,
+        ],
+        [
+          {
+            target: '/airplane',
+            headers: { host: `localhost:${new URL(helper.url).port}`, 'content-type': json },
+          },
+          421,
+        ],
+        [{ target: '/airplane', headers: { host: '127.0.0.1:1', 'content-type': json } }, 421],
+        // Without a Host, Node's server itself refuses an HTTP/1.1 request.
+        [{ target: '/airplane', headers: { 'content-type': json } }, 400],
+        // A page elsewhere: its Origin, or the form a page may post without asking first.
+        [
+          {
+            target: '/airplane',
+            headers: { host: own, origin: 'http://127.0.0.1:8081', 'content-type': json },
+          },
+          403,
+        ],
+        [
+          { target: '/airplane', headers: { host: own, origin: 'null', 'content-type': json } },
+          403,
+        ],
+        [{ target: '/airplane', headers: { host: own, 'content-type': 'text/plain' } }, 415],
+        [{ target: '/airplane', headers: { host: own } }, 415],
+        [{ method: 'GET', target: '/airplane', headers: { host: own } }, 405],
+      ];
+      for (const [request, status] of cases) {
+        const values = request.body ?? '{"mode":"on"}';
+        assert.equal(
+          await rawRequest(helper.url, { ...request, body: values }),
+          status,
+          JSON.stringify(request),
+        );
+      }
+      // None of the refused requests reached adb: only the three accepted steps read the device.
+      assert.deepEqual(adb.calls(), [
+        'shell dumpsys activity activities',
+        'shell dumpsys activity activities',
+        'shell dumpsys activity activities',
+      ]);
+    } finally {
+      adb.restore();
+      await helper.close();
+    }
+  });
+
   test("the flows' device helper answers each step from what adb shows, and refuses others", async () => {
-    const adb = fakeAdb(path.join(work, 'fake-adb'));
-    const savedPath = process.env.PATH;
-    process.env.PATH = `${path.join(work, 'fake-adb')}${path.delimiter}${savedPath}`;
+    const adb = fakeAdbOnPath(path.join(work, 'fake-adb'));
     const { startHelper } = await import('../../maestro/helper.mjs');
     const portal = await startPortal();
     const helper = await startHelper({ portal, portalPort: 8090, api: 36, log: () => undefined });
     const step = async (name, values = {}) => {
       const response = await fetch(`${helper.url}/${name}`, {
         method: 'POST',
+        headers: { 'content-type': 'application/json' },
         body: JSON.stringify(values),
       });
       return response.status;
@@ -165,7 +295,7 @@ export function deviceHelperChecks({ work }) {
         'shell settings get global airplane_mode_on',
       ]);
     } finally {
-      process.env.PATH = savedPath;
+      adb.restore();
       await helper.close();
       await portal.close();
     }

@@ -20,7 +20,7 @@ import {
 export function manifestChecks({ copy }) {
   const { main, xml, manifest: readManifest, application, mainActivity } = prebuiltApp(copy);
 
-  test('our local module is linked, and the merged manifest asks for exactly these permissions', async () => {
+  test('our local modules are linked, and the merged manifest asks for exactly these permissions', async () => {
     const settings = readFileSync(path.join(copy, 'android/settings.gradle'), 'utf8');
     assert.match(settings, /useExpoModules\(\)/, 'Expo modules are autolinked');
     assert.match(settings, /autolinkLibrariesFromCommand\(expoAutolinking\.rnConfigCommand\)/);
@@ -29,6 +29,11 @@ export function manifestChecks({ copy }) {
       linked.get('tcp-probe'),
       path.join(copy, 'modules/tcp-probe/android'),
       'our TcpProbe module is autolinked from modules/',
+    );
+    assert.equal(
+      linked.get('web-cookies'),
+      path.join(copy, 'modules/web-cookies/android'),
+      'our WebCookies module is autolinked from modules/',
     );
     assert.ok(!linked.has('react-native-tcp-socket'));
     // What the manifest merger keeps: every linked module's permissions and the app's, less

@@ -97,6 +97,18 @@ export function launchActivity(url: string | null): void {
   waiting.forEach((answer) => answer(initialUrlOf(activity)));
 }
 
+/** The activity leaves the screen (onPause: Home, another app, the recent tasks). */
+export function pauseActivity(): void {
+  if (!process.currentActivity) throw new Error('No activity to pause');
+  emitAppState('background');
+}
+
+/** The activity is back on the screen (onResume). */
+export function resumeActivity(): void {
+  if (!process.currentActivity) throw new Error('No activity to resume');
+  emitAppState('active');
+}
+
 /** The activity is finished or re-created: the JavaScript runtime lives on without it. */
 export function destroyActivity(): void {
   // An activity is paused before it is destroyed.

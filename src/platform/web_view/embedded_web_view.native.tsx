@@ -1,8 +1,9 @@
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 
 import { APP_SCHEME } from './app_scheme';
+import { keepCookiesOnLeavingScreen } from './cookie_persistence';
 import { useCreationReport } from './use_creation_report';
 import type { EmbeddedWebViewProps, WebViewController } from './web_view_controller';
 
@@ -38,7 +39,8 @@ type LibraryWebView = WebView<object>;
  * The embedded web view on Android. The source is fixed at creation, so a redraw never reloads
  * the page; every setting whose library default differs from the app's fixed group is passed.
  * When Android kills or loses the renderer, the dead view is replaced by a new one at the start
- * address; the controller then drives the new view.
+ * address; the controller then drives the new view. While it is mounted, its cookies are written
+ * to disk whenever the app goes to the background.
  */
 export const EmbeddedWebView = memo(function EmbeddedWebView({
   initialUrl,
@@ -54,6 +56,8 @@ export const EmbeddedWebView = memo(function EmbeddedWebView({
   const [renderer, setRenderer] = useState(0);
   const recreate = useCallback(() => setRenderer((count) => count + 1), []);
   useCreationReport(controller, onWebViewCreated);
+  // From the native view's first attach on (its mount comes before this effect).
+  useEffect(keepCookiesOnLeavingScreen, []);
 
   return (
     <WebView<object>

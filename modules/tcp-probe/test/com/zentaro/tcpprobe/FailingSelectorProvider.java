@@ -13,10 +13,12 @@ import java.nio.channels.SocketChannel;
 import java.nio.channels.spi.AbstractSelector;
 import java.nio.channels.spi.SelectorProvider;
 import java.util.Set;
+import java.util.function.Supplier;
 
 /**
  * The platform's selector provider, except that one socket channel it opens fails with an
  * {@link Error}: thrown by the open itself, or by the channel's connect once its socket is open.
+ * Or, made by {@link #failingSelectors}, the first selectors it opens fail.
  */
 final class FailingSelectorProvider extends SelectorProvider {
   /** Where the failing channel fails. */
@@ -28,12 +30,29 @@ final class FailingSelectorProvider extends SelectorProvider {
   private final SelectorProvider platform = SelectorProvider.provider();
   private final int failingOpen;
   private final Fault fault;
+  private final Supplier<Throwable> selectorFailure;
   private int opened;
+  private int failingSelectors;
 
   /** The {@code failingOpen}th socket channel (from 1) fails at {@code fault}. */
   FailingSelectorProvider(int failingOpen, Fault fault) {
+    this(failingOpen, fault, 0, null);
+  }
+
+  private FailingSelectorProvider(
+      int failingOpen, Fault fault, int failingSelectors, Supplier<Throwable> selectorFailure) {
     this.failingOpen = failingOpen;
     this.fault = fault;
+    this.failingSelectors = failingSelectors;
+    this.selectorFailure = selectorFailure;
+  }
+
+  /**
+   * The first {@code count} selectors opened throw {@code failure}'s {@link RuntimeException} or
+   * {@link Error}; sockets open as ever.
+   */
+  static FailingSelectorProvider failingSelectors(int count, Supplier<Throwable> failure) {
+    return new FailingSelectorProvider(0, Fault.OPEN, count, failure);
   }
 
   @Override
@@ -45,6 +64,12 @@ final class FailingSelectorProvider extends SelectorProvider {
 
   @Override
   public AbstractSelector openSelector() throws IOException {
+    synchronized (this) {
+      if (failingSelectors > 0) {
+        failingSelectors--;
+        TcpProbeTest.throwUnchecked(selectorFailure.get());
+      }
+    }
     return platform.openSelector();
   }
 

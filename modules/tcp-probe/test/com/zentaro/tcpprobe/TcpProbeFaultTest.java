@@ -15,6 +15,7 @@ import com.zentaro.tcpprobe.TcpProbeTest.SilentPeer;
 import java.nio.channels.spi.SelectorProvider;
 import java.util.ArrayList;
 import java.util.List;
+import java.util.function.Supplier;
 import org.junit.jupiter.api.BeforeAll;
 import org.junit.jupiter.api.DisplayName;
 import org.junit.jupiter.api.Test;
@@ -22,8 +23,9 @@ import org.junit.jupiter.params.ParameterizedTest;
 import org.junit.jupiter.params.provider.EnumSource;
 
 /**
- * {@link TcpProbe} when the platform fails it: a thread that does not start, an {@link Error}
- * while an attempt starts, an answer that interrupts its thread, and the module's end.
+ * {@link TcpProbe} when the platform fails it: a selector that does not open, a thread that does
+ * not start, an {@link Error} while an attempt starts or while its end is batched, an answer that
+ * interrupts its thread, and the module's end.
  */
 final class TcpProbeFaultTest {
   @BeforeAll
@@ -58,6 +60,87 @@ final class TcpProbeFaultTest {
       assertTrue(peer.awaitClosedEmpty(1), "the peer saw one connection closed, nothing sent");
       expectNothingLeft(probe, sockets);
       assertEquals(selectors, selectorDescriptors(), "the selector is closed with its thread");
+    }
+  }
+
+  /** What a selector provider throws when it cannot open a selector. */
+  enum SelectorFault {
+    OUT_OF_MEMORY(() -> new OutOfMemoryError("no memory for a selector")),
+    ILLEGAL_STATE(() -> new IllegalStateException("selector provider unusable"));
+
+    final Supplier<Throwable> failure;
+
+    SelectorFault(Supplier<Throwable> failure) {
+      this.failure = failure;
+    }
+  }
+
+  @ParameterizedTest(name = "a selector that fails to open ({0}) answers that attempt false, once")
+  @EnumSource(SelectorFault.class)
+  void failedSelectorOpen(SelectorFault fault) throws Exception {
+    try (AcceptingPeer peer = new AcceptingPeer("127.0.0.1")) {
+      int sockets = openSockets();
+      int selectors = selectorDescriptors();
+      RecordingThreads threads = new RecordingThreads();
+      TcpProbe probe =
+          new TcpProbe(
+              KEEP_ALIVE_MS, FailingSelectorProvider.failingSelectors(1, fault.failure), threads);
+      Attempt failed;
+      try {
+        failed = Attempt.start(probe, "127.0.0.1", peer.port(), LONG_TIMEOUT_MS);
+      } catch (RuntimeException | Error e) {
+        throw new AssertionError("connect let the selector's failure escape", e);
+      }
+      assertFalse(failed.await(), "the attempt without a selector answers false");
+      failed.expectOneAnswer();
+      assertEquals(0, probe.threads(), "no selector thread is counted as running");
+      assertEquals(0, threads.made(), "no thread was made without a selector");
+      Attempt next = Attempt.start(probe, "127.0.0.1", peer.port(), LONG_TIMEOUT_MS);
+      assertTrue(next.await(), "the next attempt opens a selector and connects");
+      next.expectOneAnswer();
+      assertTrue(peer.awaitClosedEmpty(1), "the peer saw one connection closed, nothing sent");
+      expectNothingLeft(probe, sockets);
+      assertEquals(selectors, selectorDescriptors(), "the selector is closed with its thread");
+    }
+  }
+
+  /** How the attempts whose end is added to the batch end. */
+  enum Outcome {
+    CONNECTED,
+    REFUSED,
+    TIMED_OUT
+  }
+
+  @ParameterizedTest(name = "an Error adding the second {0} attempt to the batch still answers each once")
+  @EnumSource(Outcome.class)
+  void errorAddingToTheBatch(Outcome outcome) throws Exception {
+    try (AcceptingPeer peer = new AcceptingPeer("127.0.0.1");
+        SilentPeer silent = new SilentPeer("127.0.0.1")) {
+      int sockets = openSockets();
+      FailingLists lists = new FailingLists(2);
+      TcpProbe probe =
+          new TcpProbe(KEEP_ALIVE_MS, SelectorProvider.provider(), new RecordingThreads(), lists);
+      String host = outcome == Outcome.TIMED_OUT ? silent.host : "127.0.0.1";
+      int port =
+          outcome == Outcome.CONNECTED
+              ? peer.port()
+              : outcome == Outcome.REFUSED ? TcpProbeTest.closedPort() : silent.port();
+      int timeoutMs = outcome == Outcome.TIMED_OUT ? 300 : LONG_TIMEOUT_MS;
+      List<Attempt> attempts = new ArrayList<>();
+      // One at a time, so that the second add is the second attempt's.
+      for (int i = 0; i < 3; i++) {
+        Attempt attempt = Attempt.start(probe, host, port, timeoutMs);
+        assertEquals(outcome == Outcome.CONNECTED, attempt.await(), "attempt " + (i + 1));
+        attempts.add(attempt);
+      }
+      assertTrue(lists.adds() >= 2, "the failing add was reached");
+      for (Attempt attempt : attempts) attempt.expectOneAnswer();
+      Attempt after = Attempt.start(probe, "127.0.0.1", peer.port(), LONG_TIMEOUT_MS);
+      assertTrue(after.await(), "a later attempt connects");
+      after.expectOneAnswer();
+      int connections = outcome == Outcome.CONNECTED ? 4 : 1;
+      assertTrue(peer.awaitClosedEmpty(connections), "the peer saw the connections closed");
+      expectNothingLeft(probe, sockets);
     }
   }
 
@@ -120,7 +203,7 @@ final class TcpProbeFaultTest {
   }
 
   @Test
-  @DisplayName("close answers the pending attempts false, ends the thread and refuses later ones")
+  @DisplayName("close drops the pending attempts unanswered, ends the thread and refuses later ones")
   void close() throws Exception {
     try (AcceptingPeer peer = new AcceptingPeer("127.0.0.1");
         SilentPeer silent = new SilentPeer("127.0.0.1")) {
@@ -135,8 +218,12 @@ final class TcpProbeFaultTest {
         pending.add(Attempt.start(probe, silent.host, silent.port(), LONG_TIMEOUT_MS));
       }
       probe.close();
+      Thread selector = threads.last();
+      selector.join(10_000);
+      assertFalse(selector.isAlive(), "the selector thread ended with the close");
+      // Only the selector thread answers pending attempts: once it has ended, none can come.
       for (Attempt attempt : pending) {
-        assertFalse(attempt.await(), "a pending attempt answers false when the probe closes");
+        assertFalse(attempt.answered(), "a pending attempt was answered after the close");
       }
       Attempt late = Attempt.start(probe, "127.0.0.1", peer.port(), LONG_TIMEOUT_MS);
       assertFalse(late.await(), "an attempt after the close answers false");
@@ -149,7 +236,6 @@ final class TcpProbeFaultTest {
       assertEquals(selectors, selectorDescriptors(), "the selector is closed");
       connected.expectOneAnswer();
       late.expectOneAnswer();
-      for (Attempt attempt : pending) attempt.expectOneAnswer();
     }
   }
 

@@ -27,8 +27,10 @@ import java.util.concurrent.atomic.AtomicInteger;
  * whatever the outcome. An answer that throws is contained: the other attempts go on and nothing
  * escapes onto the thread. The thread starts with the first attempt and ends, closing its
  * selector, once no attempt has been pending for the keep-alive, or once the probe is closed. A
- * thread that cannot be started leaves the probe as it was: that attempt answers {@code false}
- * at once, and the next one starts a thread again.
+ * selector that cannot be opened or a thread that cannot be started leaves the probe as it was:
+ * that attempt answers {@code false} at once, and the next one tries again. Closing the probe
+ * drops the pending attempts: their sockets are closed and they are never answered, since
+ * whoever was waiting for them is going away.
  */
 public final class TcpProbe {
   /**
@@ -39,6 +41,11 @@ public final class TcpProbe {
     void connected(boolean connected);
   }
 
+  /** Makes the selector thread's list of ended attempts (in the tests, one whose add fails). */
+  interface Lists {
+    <T> List<T> make();
+  }
+
   /** How long the selector thread waits, idle, for the next attempt before it ends. */
   public static final long KEEP_ALIVE_MS = 10_000;
 
@@ -47,6 +54,7 @@ public final class TcpProbe {
   private final long keepAliveNanos;
   private final SelectorProvider provider;
   private final ThreadFactory threads;
+  private final Lists lists;
   private final AtomicInteger answerFailures = new AtomicInteger();
   /** The running selector thread's loop, or null while none runs; guarded by {@code this}. */
   private Loop loop;
@@ -66,9 +74,15 @@ public final class TcpProbe {
    * threads}.
    */
   TcpProbe(long keepAliveMs, SelectorProvider provider, ThreadFactory threads) {
+    this(keepAliveMs, provider, threads, ArrayList::new);
+  }
+
+  /** As above, with the ended attempts' list made by {@code lists}. */
+  TcpProbe(long keepAliveMs, SelectorProvider provider, ThreadFactory threads, Lists lists) {
     keepAliveNanos = TimeUnit.MILLISECONDS.toNanos(keepAliveMs);
     this.provider = provider;
     this.threads = threads;
+    this.lists = lists;
   }
 
   private static Thread selectorThread(Runnable loop) {
@@ -98,8 +112,9 @@ public final class TcpProbe {
   }
 
   /**
-   * Ends the probe, for the module's end: the pending attempts answer false on the selector
-   * thread, which then closes its selector and ends; every later attempt answers false at once.
+   * Ends the probe, for the module's end, when nobody is left to receive answers: the selector
+   * thread closes the pending attempts' sockets without answering them, closes its selector and
+   * ends; every later attempt answers false at once.
    */
   public synchronized void close() {
     if (closed) return;
@@ -128,7 +143,7 @@ public final class TcpProbe {
     Selector selector;
     try {
       selector = provider.openSelector();
-    } catch (IOException e) {
+    } catch (IOException | RuntimeException | Error e) { // a lack of memory or descriptors too
       return null;
     }
     Loop started = new Loop(selector);
@@ -212,7 +227,7 @@ public final class TcpProbe {
 
     private final PriorityQueue<Attempt> deadlines =
         new PriorityQueue<>(16, (a, b) -> Long.compare(a.deadline - b.deadline, 0));
-    private final List<Attempt> ended = new ArrayList<>();
+    private final List<Attempt> ended = lists.make();
 
     Loop(Selector selector) {
       this.selector = selector;
@@ -308,10 +323,31 @@ public final class TcpProbe {
       }
     }
 
+    /**
+     * Ends the attempt, to be answered with the batch; one that cannot be added to the batch (no
+     * memory to grow it) is answered at once, after its socket is released.
+     */
     private void end(Attempt attempt, boolean connected) {
-      if (!attempt.end(connected)) return;
+      if (attempt.ended) return;
+      try {
+        ended.add(attempt);
+      } catch (RuntimeException | Error e) {
+        attempt.end(connected);
+        deadlines.remove(attempt);
+        releaseCancelled();
+        answer(attempt);
+        return;
+      }
+      attempt.end(connected);
       deadlines.remove(attempt);
-      ended.add(attempt);
+    }
+
+    private void releaseCancelled() {
+      try {
+        selector.selectNow();
+      } catch (IOException | RuntimeException ignored) {
+        // Closing the selector releases what is left.
+      }
     }
 
     private void answerEnded() throws IOException {
@@ -320,19 +356,26 @@ public final class TcpProbe {
       answerAllEnded();
     }
 
-    /**
-     * Gives each ended attempt its answer. An answer may leave the thread interrupted, which would
-     * make every later select return at once: the flag is cleared after each.
-     */
+    /** Gives each ended attempt its answer, unless the probe has been closed meanwhile. */
     private void answerAllEnded() {
-      for (Attempt attempt : ended) {
-        attempt.answer(attempt.connected);
-        Thread.interrupted();
-      }
+      for (Attempt attempt : ended) answer(attempt);
       ended.clear();
     }
 
-    /** The probe was closed: every attempt it holds answers false, and the thread ends. */
+    /**
+     * An answer may leave the thread interrupted, which would make every later select return at
+     * once: the flag is cleared after each.
+     */
+    private void answer(Attempt attempt) {
+      if (closed) return;
+      attempt.answer(attempt.connected);
+      Thread.interrupted();
+    }
+
+    /**
+     * The probe was closed: every attempt it holds is dropped, its socket closed, unanswered; the
+     * thread ends.
+     */
     private void stop() {
       synchronized (TcpProbe.this) {
         if (loop == this) loop = null;
@@ -354,11 +397,7 @@ public final class TcpProbe {
       for (Attempt attempt = nextArriving(); attempt != null; attempt = nextArriving()) {
         end(attempt, false);
       }
-      try {
-        selector.selectNow();
-      } catch (IOException | RuntimeException ignored) {
-        // Closing the selector below releases what is left.
-      }
+      releaseCancelled();
       answerAllEnded();
     }
   }
