@@ -1,30 +1,16 @@
 // The demo portal's session page, in Chromium against the real portal: a sign-in by fetch whose
 // answer sets a lasting session cookie, with no page load after it, and web storage written with
-// it; the session known to every later page of the same browser, and to no other browser. Its
-// script parses as ES2015, which the web view of Android 7.0 (Chrome 51) reads.
+// it; the session known to every later page of the same browser, and to no other browser. (Its
+// script is parsed at ES2015 with every other script the portal serves, by the Android checks.)
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { Linter } from 'eslint';
-import { parse } from 'parse5';
-
-import { SESSION_COOKIE, sessionPage } from '../demo/portal/pages.mjs';
+import { SESSION_COOKIE } from '../demo/portal/pages.mjs';
 import { startPortal } from '../demo/portal/server.mjs';
 import { harness, openPage } from './harness.mjs';
 
 /** The texts of the session page's paragraphs that are shown. */
 const shownTexts = (page) => page.locator('main p:visible').allTextContents();
-
-/** The inline scripts of an HTML page. */
-function scriptsOf(html) {
-  const found = [];
-  const walk = (node) => {
-    if (node.nodeName === 'script') found.push(node.childNodes.map((text) => text.value).join(''));
-    (node.childNodes ?? []).forEach(walk);
-  };
-  walk(parse(html));
-  return found;
-}
 
 describe("the demo portal's session page", () => {
   it('signs in by fetch: the cookie lasts, no page loads, and web storage keeps the time', async () => {
@@ -109,18 +95,6 @@ describe("the demo portal's session page", () => {
       }
     } finally {
       await portal.close();
-    }
-  });
-
-  it('serves scripts that parse as ES2015, with a session and without', () => {
-    const linter = new Linter();
-    for (const agent of [null, 'Demo agent']) {
-      const scripts = scriptsOf(sessionPage(agent));
-      assert.equal(scripts.length, 1);
-      const messages = linter.verify(scripts[0], {
-        languageOptions: { ecmaVersion: 2015, sourceType: 'script' },
-      });
-      assert.deepEqual(messages, [], `with ${agent}`);
     }
   });
 });
