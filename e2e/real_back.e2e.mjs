@@ -145,12 +145,12 @@ describe('Back pressed as a person does: the toolbar button and Alt+Left in a he
     assert.ok(!reached.includes('left'), reached.join(' '));
     await assertInApp('Long session');
 
-    // A touch refills the reserve below the portal's next page: Back walks that page first.
+    // The portal's next page is walked first, then its older entries again.
     await person.touchPortal('main a[href="/bookings"]');
     await person.waitForPortalHeading('Bookings');
     assert.equal(await person.back('keys'), 'portal');
     await person.waitForPortalHeading('Long session');
-    assert.equal(await person.back('toolbar'), 'app');
+    assert.equal(await person.back('toolbar'), 'portal');
     await assertInApp('Long session');
     assert.ok(!person.consoleLines.includes('backkkk'));
     assert.deepEqual(person.pageErrors, []);
