@@ -170,12 +170,13 @@ export function guardBackAction(onBack: () => Promise<boolean>): () => void {
       unwatch(item);
       const wasBase = item === base;
       if (wasBase) base = null;
-      if (writing) return;
-      if (appEntryOf(window.history.state)?.serial === entry.serial) {
+      if (!writing && appEntryOf(window.history.state)?.serial === entry.serial) {
         // Written anew by the app (the address shown): its successor is the current entry.
         watch(navigation?.currentEntry ?? null, entry);
         return;
       }
+      lengthAfter.delete(entry.serial);
+      if (writing) return;
       standing = false;
       if (wasBase) baseDropped();
     };
