@@ -10,6 +10,9 @@ import { WINDOW, xdotool } from './headed_chromium.mjs';
 /** The two ways of pressing the browser's Back that the tests use. */
 export const BACK_WAYS = ['toolbar', 'keys'];
 
+/** The way of the `i`th press in a row: the toolbar's button and Alt+Left in turn. */
+export const wayOf = (i) => BACK_WAYS[i % BACK_WAYS.length];
+
 /** The mouse's back button (X button 8), pressed where the pointer is. */
 export const MOUSE_BACK = 'mouse';
 
@@ -35,6 +38,21 @@ export class Person {
     await browserCdp.detach();
     const person = new Person({ headed, context, page, cdp, appUrl, portalUrl });
     await poll(() => person.read('document.hasFocus()').catch(() => false), 'the window focus');
+    return person;
+  }
+
+  /**
+   * A window of its own on the portal's own page, then the app's `path` typed in, as a person
+   * opens it; `startPage` (HTML) stands in for the portal's start page.
+   */
+  static async openApp(headed, { appUrl, portalUrl, path = '/webview', startPage = null }) {
+    const person = await Person.open(headed, { appUrl, portalUrl });
+    if (startPage)
+      await person.context.route(`${portalUrl}/`, (route) =>
+        route.fulfill({ contentType: 'text/html', body: startPage }),
+      );
+    await person.visit(`${portalUrl}/`);
+    await person.visit(`${appUrl}${path}`);
     return person;
   }
 

@@ -2,15 +2,12 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { harness, headedChromium, poll } from './harness.mjs';
-import { BACK_WAYS, MOUSE_BACK, Person } from './person.mjs';
+import { BACK_WAYS, MOUSE_BACK, Person, wayOf } from './person.mjs';
 
 /** The Backs in a row that stay in the app after any touch, at the portal's first page. */
 const BACKS_AFTER_A_TOUCH = 10;
 /** The guards a touch lays: a full reserve. */
 const GUARD_RESERVE = 20;
-
-/** The way of the `i`th press in a row: the toolbar's button and Alt+Left in turn. */
-const wayOf = (i) => BACK_WAYS[i % BACK_WAYS.length];
 
 /**
  * The portals tried: the demo portal as `npm start` serves it beside the app (same site), and the
@@ -47,13 +44,7 @@ describe('Back while the portal moves by itself, over a portal of another site, 
   /** A fresh window on the portal's own page, then the app's portal screen, as typed in. */
   async function openApp(appUrl, { startPage } = {}) {
     await person?.close();
-    person = await Person.open(headed, { appUrl, portalUrl: env.portal.url });
-    if (startPage)
-      await person.context.route(`${env.portal.url}/`, (route) =>
-        route.fulfill({ contentType: 'text/html', body: startPage }),
-      );
-    await person.visit(`${env.portal.url}/`);
-    await person.visit(`${appUrl}/webview`);
+    person = await Person.openApp(headed, { appUrl, portalUrl: env.portal.url, startPage });
     await person.waitForPortalHeading('Dashboard');
   }
 
