@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { harness, headedChromium, poll } from './harness.mjs';
 import { BACK_WAYS, Person, wayOf } from './person.mjs';
 
-/** The guards the app keeps above its base: the Backs in a row it answers after one touch. */
+/** The Backs in a row the app answers after one touch, at the least. */
 const GUARD_RESERVE = 10;
 
 describe('Back pressed as a person does: the toolbar button and Alt+Left in a headed Chromium', () => {
