@@ -139,6 +139,20 @@ export class Person {
     await poll(async () => (await this.portalHeading()) === name, `the portal's ${name}`);
   }
 
+  /** Waits until the portal's frame stands still on the screen (the page may still be rising). */
+  async waitForPortalStill() {
+    let last = null;
+    await poll(async () => {
+      const box = await this.read(`new Promise((resolve) => requestAnimationFrame(() => {
+        const box = document.querySelector('iframe')?.getBoundingClientRect();
+        resolve(box ? [box.x, box.y, box.width, box.height].join() : null);
+      }))`);
+      const still = box !== null && box === last;
+      last = box;
+      return still;
+    }, 'the portal standing still');
+  }
+
   /** Where the page's content starts on the screen. */
   async pageOrigin() {
     const window = await this.read(

@@ -46,6 +46,7 @@ describe('Back while the portal moves by itself, over a portal of another site, 
     await person?.close();
     person = await Person.openApp(headed, { appUrl, portalUrl: env.portal.url, startPage });
     await person.waitForPortalHeading('Dashboard');
+    await person.waitForPortalStill();
   }
 
   /** The portal runs `script` by itself: no touch or key of the person's comes with it. */
@@ -65,9 +66,10 @@ describe('Back while the portal moves by itself, over a portal of another site, 
     );
   }
 
-  async function backs(count, from = 0) {
+  /** Presses Back `count` times, the toolbar's button and Alt+Left in turn; what each reached. */
+  async function backs(count) {
     const reached = [];
-    for (let i = from; i < from + count; i += 1) reached.push(await person.back(wayOf(i)));
+    for (let i = 0; i < count; i += 1) reached.push(await person.back(wayOf(i)));
     return reached;
   }
 
@@ -138,6 +140,14 @@ describe('Back while the portal moves by itself, over a portal of another site, 
     it(`keeps what the person types after a ${way} Back in the field of a portal of ${site}`, async () => {
       await openApp(appUrl(env.appUrl), { startPage: FIELD_PAGE });
       await person.touchPortal('#field');
+      // A person types once the field shows the caret.
+      await poll(
+        async () =>
+          await person.readPortal(
+            `document.hasFocus() && document.activeElement === document.getElementById('field')`,
+          ),
+        'the field focused',
+      );
       person.type('abc');
       await poll(
         async () => (await person.readPortal(`document.getElementById('field').value`)) === 'abc',
