@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 
-import { browserBack, browserBackToApp, harness, openPage, portalFrame } from './harness.mjs';
+import { browserBack, harness, openPage, portalFrame } from './harness.mjs';
 
 /** More than a Chromium tab keeps (50), so the oldest entries are dropped. */
 const TAB_HISTORY_LIMIT = 50;
@@ -66,30 +66,42 @@ describe('Back after a long portal session', () => {
 
         // Back walks what is left of the portal's entries above the app's guard, then reaches the
         // app; within what the tab keeps.
+        const step = async () =>
+          Number((await frame.locator('#step').textContent()).replace('Step ', ''));
         const reached = [];
-        while (reached.at(-1) !== 'app' && reached.length < TAB_HISTORY_LIMIT)
+        let shown = 0;
+        while (reached.at(-1) !== 'app' && reached.length < TAB_HISTORY_LIMIT) {
+          shown = await step();
           reached.push(await backReaching(page, portal));
+        }
         assert.equal(reached.at(-1), 'app', reached.join(' '));
         assert.ok(
           reached.slice(0, -1).every((step) => step === 'portal'),
           reached.join(' '),
         );
 
-        // The app handled it (the portal has loaded), put its guard back and stays: Back keeps
-        // reaching it.
-        for (let i = 0; i < 3; i += 1) await browserBackToApp(page);
+        // The app's entries laid on top when the tab dropped its base pass Back on: it goes on
+        // walking the portal's older entries that the tab keeps, as the Android web view walks
+        // its own, and stays in the app.
+        for (let i = 0; i < 3; i += 1) {
+          await frame.getByText(`Step ${shown - 1}`, { exact: true }).waitFor();
+          shown -= 1;
+          await browserBack(page);
+        }
+        await frame.getByText(`Step ${shown - 1}`, { exact: true }).waitFor();
+        shown -= 1;
         assert.equal(new URL(page.url()).origin, env.appUrl);
         assert.equal(new URL(page.url()).pathname, '/webview');
         assert.equal(await page.locator('iframe[title="portal"]').count(), 1);
-        await frame.getByRole('heading', { name: 'Long session' }).waitFor();
 
-        // The portal's later pages are walked again before the app.
+        // The portal's later pages are walked before its older ones.
         await frame.getByRole('link', { name: 'Bookings', exact: true }).last().click();
         await frame.getByRole('heading', { name: 'Bookings' }).waitFor();
         await browserBack(page);
         await frame.getByRole('heading', { name: 'Long session' }).waitFor();
-        await browserBackToApp(page);
-        await frame.getByRole('heading', { name: 'Long session' }).waitFor();
+        assert.equal(await step(), shown);
+        await browserBack(page);
+        await frame.getByText(`Step ${shown - 1}`, { exact: true }).waitFor();
         assert.ok(!consoleLines.includes('backkkk'));
         assert.deepEqual(pageErrors, []);
         await context.close();

@@ -1,13 +1,20 @@
 // A person at a headed Chromium: touches are xdotool clicks at an element's place on the screen,
-// Back is the toolbar's Back button or Alt+Left, sent by xdotool. Between presses the page is read
-// only through the DevTools protocol without a user gesture (`Runtime.evaluate` with
-// `userGesture: false`, in an isolated world for the portal's frame), so that reading it gives the
-// page no activation that the person did not give it.
+// Back is the toolbar's Back button, Alt+Left or the mouse's back button, Forward is Alt+Right,
+// keys are typed, all sent by xdotool. Between presses the page is read only through the DevTools
+// protocol without a user gesture (`Runtime.evaluate` with `userGesture: false`, in an isolated
+// world for the portal's frame, through a session of its own where the frame has a process of its
+// own), so that reading it gives the page no activation that the person did not give it.
 import { abortOffLoopback, poll } from './harness.mjs';
 import { WINDOW, xdotool } from './headed_chromium.mjs';
 
 /** The two ways of pressing the browser's Back that the tests use. */
 export const BACK_WAYS = ['toolbar', 'keys'];
+
+/** The way of the `i`th press in a row: the toolbar's button and Alt+Left in turn. */
+export const wayOf = (i) => BACK_WAYS[i % BACK_WAYS.length];
+
+/** The mouse's back button (X button 8), pressed where the pointer is. */
+export const MOUSE_BACK = 'mouse';
 
 /** The toolbar's Back button: its centre, from the left of the window and above its page. */
 const BACK_BUTTON = { fromLeft: 24, abovePage: 20 };
@@ -34,6 +41,21 @@ export class Person {
     return person;
   }
 
+  /**
+   * A window of its own on the portal's own page, then the app's `path` typed in, as a person
+   * opens it; `startPage` (HTML) stands in for the portal's start page.
+   */
+  static async openApp(headed, { appUrl, portalUrl, path = '/webview', startPage = null }) {
+    const person = await Person.open(headed, { appUrl, portalUrl });
+    if (startPage)
+      await person.context.route(`${portalUrl}/`, (route) =>
+        route.fulfill({ contentType: 'text/html', body: startPage }),
+      );
+    await person.visit(`${portalUrl}/`);
+    await person.visit(`${appUrl}${path}`);
+    return person;
+  }
+
   constructor({ headed, context, page, cdp, appUrl, portalUrl }) {
     this.display = headed.display;
     this.context = context;
@@ -43,6 +65,7 @@ export class Person {
     this.portalOrigin = new URL(portalUrl).origin;
     this.consoleLines = [];
     this.pageErrors = [];
+    this.frameSessions = new WeakMap();
     page.on('console', (message) => {
       if (message.type() === 'log') this.consoleLines.push(message.text());
     });
@@ -55,8 +78,12 @@ export class Person {
   }
 
   /** The value of `expression` in the top document, read without a user gesture. */
-  async read(expression, contextId) {
-    const { result, exceptionDetails } = await this.cdp.send('Runtime.evaluate', {
+  read(expression, contextId) {
+    return this.#evaluate(this.cdp, expression, contextId);
+  }
+
+  async #evaluate(session, expression, contextId) {
+    const { result, exceptionDetails } = await session.send('Runtime.evaluate', {
       expression,
       contextId,
       returnByValue: true,
@@ -67,22 +94,39 @@ export class Person {
     return result.value;
   }
 
-  /** The value of `expression` in the portal's frame, or null while there is no such frame. */
+  /**
+   * The value of `expression` in the portal's frame, or null while there is no such frame. A
+   * portal of another site runs in a renderer process of its own, reached through a DevTools
+   * session of its own.
+   */
   async readPortal(expression) {
-    const { frameTree } = await this.cdp.send('Page.getFrameTree');
-    const frame = (frameTree.childFrames ?? []).find((child) =>
-      child.frame.url.startsWith(this.portalOrigin),
-    );
-    if (!frame) return null;
+    const frame = this.page.frames().find((child) => child.url().startsWith(this.portalOrigin));
+    if (!frame || frame === this.page.mainFrame()) return null;
     try {
-      const { executionContextId } = await this.cdp.send('Page.createIsolatedWorld', {
-        frameId: frame.frame.id,
+      const session = await this.#sessionOf(frame);
+      const { frameTree } = await session.send('Page.getFrameTree');
+      const frameId = (frameTree.childFrames ?? []).find((child) =>
+        child.frame.url.startsWith(this.portalOrigin),
+      )?.frame.id;
+      const { executionContextId } = await session.send('Page.createIsolatedWorld', {
+        frameId: frameId ?? frameTree.frame.id,
         worldName: 'person',
       });
-      return await this.read(expression, executionContextId);
+      return await this.#evaluate(session, expression, executionContextId);
     } catch {
+      this.frameSessions.delete(frame);
       return null;
     }
+  }
+
+  /** The DevTools session that reaches `frame`: its own where it has a process of its own. */
+  async #sessionOf(frame) {
+    let session = this.frameSessions.get(frame);
+    if (!session) {
+      session = await this.context.newCDPSession(frame).catch(() => this.cdp);
+      this.frameSessions.set(frame, session);
+    }
+    return session;
   }
 
   /** The portal's heading, or null. */
@@ -93,6 +137,20 @@ export class Person {
   /** Waits until the portal shows the heading `name`. */
   async waitForPortalHeading(name) {
     await poll(async () => (await this.portalHeading()) === name, `the portal's ${name}`);
+  }
+
+  /** Waits until the portal's frame stands still on the screen (the page may still be rising). */
+  async waitForPortalStill() {
+    let last = null;
+    await poll(async () => {
+      const box = await this.read(`new Promise((resolve) => requestAnimationFrame(() => {
+        const box = document.querySelector('iframe')?.getBoundingClientRect();
+        resolve(box ? [box.x, box.y, box.width, box.height].join() : null);
+      }))`);
+      const still = box !== null && box === last;
+      last = box;
+      return still;
+    }, 'the portal standing still');
   }
 
   /** Where the page's content starts on the screen. */
@@ -133,10 +191,17 @@ export class Person {
     this.#click(origin.x + x, origin.y + y);
   }
 
-  /** Presses the browser's Back: the toolbar's button ('toolbar') or Alt+Left ('keys'). */
+  /**
+   * Presses the browser's Back: the toolbar's button ('toolbar'), Alt+Left ('keys') or the mouse's
+   * back button where the pointer is (`MOUSE_BACK`).
+   */
   async pressBack(way) {
     if (way === 'keys') {
       xdotool(this.display, 'key', '--clearmodifiers', 'alt+Left');
+      return;
+    }
+    if (way === MOUSE_BACK) {
+      xdotool(this.display, 'click', '8');
       return;
     }
     const origin = await this.pageOrigin();
@@ -144,7 +209,12 @@ export class Person {
     this.#click(window.x + BACK_BUTTON.fromLeft, origin.y - BACK_BUTTON.abovePage);
   }
 
-  /** What a Back can move: the tab's page, the top document's own entry, the portal's page. */
+  /** Types `text` on the keyboard, into whatever has the focus. */
+  type(text) {
+    xdotool(this.display, 'type', '--delay', '40', text);
+  }
+
+  /** What a Back or Forward can move: the tab's page, the top document's entry, the portal's page. */
   async #snapshot() {
     const top = await this.read(
       '({ origin: location.origin, entry: navigation.currentEntry?.key ?? null })',
@@ -154,13 +224,13 @@ export class Person {
   }
 
   /**
-   * Presses Back the `way` given and answers what it reached: 'portal' when it moved the portal's
-   * page, 'app' when it moved the app's own entry (the top document's), 'left' when the tab left
-   * the app.
+   * Makes the press `press` and answers what it reached: 'portal' when it moved the portal's page,
+   * 'app' when it moved the app's own entry (the top document's), 'left' when the tab left the
+   * app.
    */
-  async back(way) {
+  async #reach(press, what) {
     const before = await this.#snapshot();
-    await this.pressBack(way);
+    await press();
     let reached = null;
     await poll(async () => {
       const after = await this.#snapshot();
@@ -169,8 +239,21 @@ export class Person {
       else if (after.top.entry !== before.top?.entry) reached = 'app';
       else if (after.portal && after.portal !== before.portal) reached = 'portal';
       return reached !== null;
-    }, `what a ${way} Back reached`);
+    }, `what ${what} reached`);
     return reached;
+  }
+
+  /** Presses Back the `way` given and answers what it reached (see `#reach`). */
+  back(way) {
+    return this.#reach(() => this.pressBack(way), `a ${way} Back`);
+  }
+
+  /** Presses Forward (Alt+Right) and answers what it reached (see `#reach`). */
+  forward() {
+    return this.#reach(
+      () => xdotool(this.display, 'key', '--clearmodifiers', 'alt+Right'),
+      'a Forward',
+    );
   }
 
   /** Waits until the tab has left the app for a page of `origin`. */

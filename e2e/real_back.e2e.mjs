@@ -2,13 +2,10 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { harness, headedChromium, poll } from './harness.mjs';
-import { BACK_WAYS, Person } from './person.mjs';
+import { BACK_WAYS, Person, wayOf } from './person.mjs';
 
-/** The guards the app keeps above its base: the Backs in a row it answers after one touch. */
+/** The Backs in a row the app answers after one touch, at the least. */
 const GUARD_RESERVE = 10;
-
-/** The way of the `i`th press in a row: the toolbar's button and Alt+Left in turn. */
-const wayOf = (i) => BACK_WAYS[i % BACK_WAYS.length];
 
 describe('Back pressed as a person does: the toolbar button and Alt+Left in a headed Chromium', () => {
   let env;
@@ -25,9 +22,7 @@ describe('Back pressed as a person does: the toolbar button and Alt+Left in a he
   /** A fresh window on the portal's own page, then the app's portal screen, as typed in. */
   async function openApp(path = '/webview') {
     await person?.close();
-    person = await Person.open(headed, { appUrl: env.appUrl, portalUrl: env.portal.url });
-    await person.visit(`${env.portal.url}/`);
-    await person.visit(`${env.appUrl}${path}`);
+    person = await Person.openApp(headed, { appUrl: env.appUrl, portalUrl: env.portal.url, path });
     return person;
   }
 
@@ -145,12 +140,12 @@ describe('Back pressed as a person does: the toolbar button and Alt+Left in a he
     assert.ok(!reached.includes('left'), reached.join(' '));
     await assertInApp('Long session');
 
-    // A touch refills the reserve below the portal's next page: Back walks that page first.
+    // The portal's next page is walked first, then its older entries again.
     await person.touchPortal('main a[href="/bookings"]');
     await person.waitForPortalHeading('Bookings');
     assert.equal(await person.back('keys'), 'portal');
     await person.waitForPortalHeading('Long session');
-    assert.equal(await person.back('toolbar'), 'app');
+    assert.equal(await person.back('toolbar'), 'portal');
     await assertInApp('Long session');
     assert.ok(!person.consoleLines.includes('backkkk'));
     assert.deepEqual(person.pageErrors, []);

@@ -8,25 +8,51 @@
  * Chromium's Back button and its keys skip every entry of a page that added an entry without a
  * user activation, and after a Back it honours no earlier activation for new entries: so guards
  * are laid only on a touch or key since the last Back, never when a Back has been handled. The
- * touches seen are those on the app's own document and the first touch inside a frame, which
- * takes the focus there (the top window's `blur`; an activation in a frame activates the page
- * above it). After each Back the focus comes back out of the frame, so that the next touch inside
- * it is seen again and refills the reserve before any entry the touch makes the frame add. Before
- * the first touch the app has no guard, and Chromium's Back leaves it: no page can stop that.
+ * touches seen are those on the app's own document and a touch that takes the focus into a frame
+ * (the top window's `blur`; an activation in a frame activates the page above it), but not a
+ * focus move right after a Back, which the Back's own press made (the mouse's back button over a
+ * frame). A Back leaves the focus where the person put it, so that their keys go on reaching a
+ * frame's field, until the reserve runs low; then it takes the focus out of the frame, so that
+ * the next touch there is seen. Before the first touch the app has no guard, and Chromium's Back
+ * leaves it: no page can stop that.
+ *
+ * Guards go only where the tab stands on the app's own entry. A frame that adds an entry of its
+ * own (a link, `location.assign`, `pushState`) changes the tab's history length or drops the
+ * app's entries ahead of it (the Navigation API's `dispose`); until a Back reaches the app's
+ * entries again, a touch lays nothing, since guards above the frame's entry would be walked
+ * before it. A frame that reloads or replaces its page adds no entry, and the next touch fills
+ * the reserve.
+ *
+ * A Forward onto a guard the app already used goes on over the used guards, to the frame's entry
+ * above the reserve where there is one: the next page shows at the first press.
  *
  * A tab keeps a bounded number of entries (Chromium: 50) and drops the oldest to make room, so a
- * frame that adds more pushes the base and the guards out; Back would then end on the frame's
- * oldest entry and never reach the app. When the browser drops the base (the Navigation API's
- * `dispose` of its entry), the app lays a new base and reserve on top, where the tab is now (at
- * once while its touch is honoured, else at the next touch): Back then reaches the app again at
- * once, and walks the frame's entries added after that; the older ones, laid below the new base,
- * are no longer walked.
+ * frame that adds more pushes the base and the guards out. When the browser drops the base, the
+ * app lays a new base and reserve on top, where the tab is now (at once while its touch is
+ * honoured, else at the next touch). Laid above the frame's entries, they pass each Back on to
+ * the frame's entry below them, so Back walks every entry the tab keeps and no press is dead;
+ * at the tab's oldest entry Back does nothing.
  */
 type EntryRole = 'base' | 'guard';
 const STATE_KEY = '__zentaroHistory';
 
-/** Guards above the base: as many Backs in a row as the app answers after one touch. */
-const GUARD_RESERVE = 10;
+/** Guards above the base: as many Backs in a row as the app answers after one touch it sees. */
+const GUARD_RESERVE = 20;
+
+/**
+ * While more guards than this are left, a Back leaves the focus where it is (in a frame's field,
+ * the person's next keys go there), and a touch inside a frame that has the focus is not seen.
+ * At this many or fewer, a Back takes the focus out of the frame, so that the next touch there
+ * is seen and fills the reserve: after any touch, at least this many Backs stay in the app.
+ */
+const FOCUS_KEPT_ABOVE = 10;
+
+/**
+ * How long after a Back reached the app a move of the focus into a frame is taken for that press
+ * (the mouse's back button over a frame moves the focus there, and a frame in a process of its
+ * own reports it after the Back).
+ */
+const PRESS_FOCUS_MS = 250;
 
 /** One of the app's entries: its role, its height above the base, the order it was made in. */
 interface AppEntry {
@@ -35,6 +61,11 @@ interface AppEntry {
   readonly depth: number;
   /** Entries made later have higher numbers: a tab's entries stand in the order they were made. */
   readonly serial: number;
+  /**
+   * Laid above a frame's entries (the browser had dropped the base): a Back that lands here
+   * passes on to the frame's entries below, which the person has not walked yet.
+   */
+  readonly overFrame: boolean;
 }
 
 /** The part of the Navigation API used here (not in TypeScript's DOM library yet). */
@@ -53,11 +84,12 @@ function appEntryOf(state: unknown): AppEntry | null {
   if (typeof state !== 'object' || state === null) return null;
   const entry = (state as Record<string, unknown>)[STATE_KEY];
   if (typeof entry !== 'object' || entry === null) return null;
-  const { role, depth, serial } = entry as Record<string, unknown>;
+  const { role, depth, serial, overFrame } = entry as Record<string, unknown>;
   if (role !== 'base' && role !== 'guard') return null;
   if (!Number.isSafeInteger(depth) || (depth as number) < 0) return null;
   if (!Number.isSafeInteger(serial)) return null;
-  return { role, depth: depth as number, serial: serial as number };
+  if (typeof overFrame !== 'boolean') return null;
+  return { role, depth: depth as number, serial: serial as number, overFrame };
 }
 
 function stateFor(entry: AppEntry): Record<string, AppEntry> {
@@ -102,66 +134,109 @@ export function guardBackAction(onBack: () => Promise<boolean>): () => void {
   let current: AppEntry;
   /** Whether the tab stands on `current` itself: no frame has added an entry since. */
   let standing = true;
+  /** The tab's history length when the app last stood on `current`: a frame's entry changes it. */
+  let lengthSeen = window.history.length;
   /** Whether a touch has been seen since the last Back: new entries are then honoured. */
   let touched = false;
   /** The browser dropped the base while no touch was honoured: a new one goes in at the next. */
   let baseLost = false;
   /** The app handed a Back on to the platform and is going back out of the tab's app entries. */
   let leaving = false;
-  /** Frame loads after the first of each frame add entries; the first only fills the frame. */
-  const loadedFrames = new WeakSet<EventTarget>();
+  /** The app itself is moving through the history: where it lands, and whether it stands there. */
+  let moving: { readonly standing: boolean } | null = null;
+  /** The app is writing an entry: the entries it drops meanwhile are its own doing. */
+  let writing = false;
+  /** When the last Back reached the app, on the page's clock. */
+  let lastBackAt = -Infinity;
+  /** The tab's history length right after each of the app's entries was made, by serial. */
+  const lengthAfter = new Map<number, number>();
+  /** The dispose listeners on the Navigation API's entries of the app's own entries. */
+  const watched = new Map<NavigationHistoryEntry, () => void>();
 
-  const watchBase = (entry: NavigationHistoryEntry | null): void => {
-    base?.removeEventListener('dispose', onBaseDropped);
-    base = entry;
-    base?.addEventListener('dispose', onBaseDropped);
+  const unwatch = (item: NavigationHistoryEntry): void => {
+    const listener = watched.get(item);
+    if (listener) item.removeEventListener('dispose', listener);
+    watched.delete(item);
   };
-  const push = (entry: AppEntry): void => {
-    window.history.pushState(stateFor(entry), '', here());
+  /**
+   * Watches `item`, the Navigation API's entry of the app's `entry`. It goes when a frame adds an
+   * entry (it was ahead of the tab, or the tab was full and it was the oldest), when the app
+   * writes the address bar anew, or when the app's own new entry prunes it.
+   */
+  const watch = (item: NavigationHistoryEntry | null, entry: AppEntry): void => {
+    if (!item || watched.has(item)) return;
+    if (entry.role === 'base') base = item;
+    const listener = (): void => {
+      unwatch(item);
+      const wasBase = item === base;
+      if (wasBase) base = null;
+      if (!writing && appEntryOf(window.history.state)?.serial === entry.serial) {
+        // Written anew by the app (the address shown): its successor is the current entry.
+        watch(navigation?.currentEntry ?? null, entry);
+        return;
+      }
+      lengthAfter.delete(entry.serial);
+      if (writing) return;
+      standing = false;
+      if (wasBase) baseDropped();
+    };
+    item.addEventListener('dispose', listener);
+    watched.set(item, listener);
+  };
+  const write = (entry: AppEntry, replace: boolean): void => {
+    writing = true;
+    try {
+      if (replace) window.history.replaceState(stateFor(entry), '', here());
+      else window.history.pushState(stateFor(entry), '', here());
+    } finally {
+      writing = false;
+    }
     current = entry;
     standing = true;
+    lengthSeen = window.history.length;
+    lengthAfter.set(entry.serial, lengthSeen);
+    watch(navigation?.currentEntry ?? null, entry);
   };
   /** Fills the reserve above the current entry; only while a touch since the last Back counts. */
   const layGuards = (): void => {
     for (let depth = current.depth + 1; depth <= GUARD_RESERVE; depth += 1)
-      push({ role: 'guard', depth, serial: current.serial + 1 });
+      write(
+        { role: 'guard', depth, serial: current.serial + 1, overFrame: current.overFrame },
+        false,
+      );
   };
   const layBaseAndGuards = (): void => {
-    push({ role: 'base', depth: 0, serial: current.serial + 1 });
-    watchBase(navigation?.currentEntry ?? null);
+    write({ role: 'base', depth: 0, serial: current.serial + 1, overFrame: !standing }, false);
     layGuards();
   };
 
   /**
-   * The base entry is gone. When the app itself replaced it (the address bar shown anew while the
-   * base is the current entry), its successor is the current entry and is watched instead. When
-   * the browser dropped it, a new base and reserve go above the current entry.
+   * The browser dropped the base (the tab was full). A new base and reserve go above the tab's
+   * current entry, at once while a touch is honoured, else at the next touch. Laid above the
+   * frame's entries, they pass Back on to those entries, so that Back walks every entry the tab
+   * keeps.
    */
-  function onBaseDropped(): void {
-    if (appEntryOf(window.history.state)?.role === 'base') {
-      watchBase(navigation?.currentEntry ?? null);
-      return;
-    }
-    watchBase(null);
+  function baseDropped(): void {
     if (touched) layBaseAndGuards();
     else baseLost = true;
   }
 
   const opened = appEntryOf(window.history.state);
-  if (opened === null) {
-    current = { role: 'base', depth: 0, serial: 0 };
-    window.history.replaceState(stateFor(current), '', here());
-    watchBase(navigation?.currentEntry ?? null);
-  } else {
+  if (opened === null) write({ role: 'base', depth: 0, serial: 0, overFrame: false }, true);
+  else {
     // Opened again on one of its entries (a reload): the base is `depth` entries below.
     current = opened;
     const index = navigation?.currentEntry?.index ?? -1;
-    watchBase(index >= 0 ? (navigation?.entries()[index - opened.depth] ?? null) : null);
+    const below = index >= 0 ? (navigation?.entries()[index - opened.depth] ?? null) : null;
+    const belowEntry = appEntryOf(below?.getState());
+    if (below && belowEntry?.role === 'base') watch(below, belowEntry);
+    watch(navigation?.currentEntry ?? null, opened);
   }
 
   const onTouch = (): void => {
     touched = true;
     leaving = false;
+    if (window.history.length !== lengthSeen) standing = false;
     if (baseLost) {
       baseLost = false;
       layBaseAndGuards();
@@ -173,16 +248,31 @@ export function guardBackAction(onBack: () => Promise<boolean>): () => void {
   const onKeyDown = (event: KeyboardEvent): void => {
     if (event.isTrusted && isActivatingKey(event)) onTouch();
   };
-  /** The top window loses the focus to a frame inside it: a touch there, if it activated us. */
-  const onBlur = (): void => {
+  /**
+   * The top window loses the focus to a frame inside it: a touch there, if it activated us and
+   * the focus did not follow a Back's own press (the mouse's back button).
+   */
+  const onBlur = (event: FocusEvent): void => {
     const activation = (navigator as Navigator & { userActivation?: { isActive: boolean } })
       .userActivation;
+    if (event.timeStamp - lastBackAt < PRESS_FOCUS_MS) return;
     if (document.activeElement instanceof HTMLIFrameElement && activation?.isActive) onTouch();
   };
-  const onFrameLoad = (event: Event): void => {
-    if (!(event.target instanceof HTMLIFrameElement)) return;
-    if (loadedFrames.has(event.target)) standing = false;
-    else loadedFrames.add(event.target);
+  /** Moves `steps` through the history; the entry it lands on is the tab's, standing or not. */
+  const move = (steps: number, landsStanding: boolean): void => {
+    moving = { standing: landsStanding };
+    window.history.go(steps);
+  };
+  /**
+   * A Forward onto a guard the app already used: the person wants the next page, so the tab goes
+   * on over the used guards to the frame's entry above the reserve, or to its top.
+   */
+  const forwardOverUsedGuards = (landed: AppEntry): void => {
+    if (landed.role !== 'guard' || landed.depth >= GUARD_RESERVE) return;
+    const topLength = lengthAfter.get(landed.serial + GUARD_RESERVE - landed.depth);
+    if (topLength === undefined) return;
+    const frameAbove = window.history.length > topLength;
+    move(GUARD_RESERVE - landed.depth + (frameAbove ? 1 : 0), !frameAbove);
   };
   const onPopState = (event: PopStateEvent): void => {
     const landed = appEntryOf(event.state);
@@ -193,14 +283,28 @@ export function guardBackAction(onBack: () => Promise<boolean>): () => void {
     }
     const isBack = landed.serial < current.serial;
     current = landed;
-    standing = true;
-    if (!isBack) return;
+    standing = moving?.standing ?? true;
+    lengthSeen = window.history.length;
+    if (moving) {
+      moving = null;
+      return;
+    }
+    if (!isBack) {
+      forwardOverUsedGuards(landed);
+      return;
+    }
     touched = false;
+    lastBackAt = event.timeStamp;
+    // Laid above the frame's entries: the frame's page below is what this Back shows.
+    if (landed.overFrame) {
+      move(-(landed.depth + 2), false);
+      return;
+    }
     // A guard laid before the app's page moved on (the splash's) shows where the app is now.
     if (window.location.href !== here().href)
       window.history.replaceState(window.history.state, '', here());
-    // The next touch inside a frame must take the focus there again, for the app to see it.
-    if (document.activeElement instanceof HTMLIFrameElement) document.activeElement.blur();
+    if (landed.depth <= FOCUS_KEPT_ABOVE && document.activeElement instanceof HTMLIFrameElement)
+      document.activeElement.blur();
     void onBack().then((handled) => {
       if (handled) return;
       leaving = true;
@@ -211,13 +315,11 @@ export function guardBackAction(onBack: () => Promise<boolean>): () => void {
   window.addEventListener('pointerdown', onPointerDown, true);
   window.addEventListener('keydown', onKeyDown, true);
   window.addEventListener('blur', onBlur);
-  document.addEventListener('load', onFrameLoad, true);
   return () => {
     window.removeEventListener('popstate', onPopState);
     window.removeEventListener('pointerdown', onPointerDown, true);
     window.removeEventListener('keydown', onKeyDown, true);
     window.removeEventListener('blur', onBlur);
-    document.removeEventListener('load', onFrameLoad, true);
-    watchBase(null);
+    [...watched.keys()].forEach(unwatch);
   };
 }
