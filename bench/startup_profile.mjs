@@ -15,6 +15,10 @@ import { median, shuffled } from './stats.mjs';
 import { exportBaseline, RECORD_SPLASH_ATTACH } from './web.mjs';
 
 const rounds = Number(process.argv[2] ?? 15);
+if (!Number.isInteger(rounds) || rounds < 1) {
+  console.error(`The rounds must be a whole number from 1 up; got "${process.argv[2]}"`);
+  process.exit(1);
+}
 
 /**
  * The source of the first mapped segment of each generated line of a source map (1-based), plain

@@ -53,6 +53,22 @@ describe('the benchmarks, once each', () => {
     assert.ok(!modules.some((line) => line.endsWith('(generated)')), run.output);
   });
 
+  it('refuses a count that is no whole number from 1 up, in one line, before it measures', async () => {
+    for (const [script, what] of [
+      ['bench/startup_profile.mjs', 'rounds'],
+      ['bench/long_link.mjs', 'runs'],
+    ])
+      for (const count of ['0', '2.5', 'ten']) {
+        const run = await runBenchmark([script, count]);
+        assert.equal(run.status, 1, `${script} ${count}: ${run.output}`);
+        assert.equal(
+          run.output,
+          `The ${what} must be a whole number from 1 up; got "${count}"\n`,
+          `${script} ${count}`,
+        );
+      }
+  });
+
   it('long_link.mjs measures on its own', async () => {
     const run = await runBenchmark(['bench/long_link.mjs', '1']);
     assert.equal(run.status, 0, run.output);
