@@ -6,15 +6,7 @@ import path from 'node:path';
 
 import { parseAllDocuments } from 'yaml';
 
-/** Whether a flow's `when: true:` value holds with the flow's variables `variables`. */
-export function holds(expression, variables) {
-  const body = /^\$\{([\s\S]*)\}$/.exec(String(expression).trim())?.[1];
-  if (body === undefined) return String(expression).trim() === 'true';
-  // The flows' own expressions, evaluated as Maestro's JavaScript does, with its variables.
-  return Boolean(
-    new Function(...Object.keys(variables), `return (${body});`)(...Object.values(variables)),
-  );
-}
+import { conditionHolds } from './when_condition.js';
 
 /** The commands of `file` (and of the flows it runs) that do not run at API level `api`. */
 export function skippedParts(file, api) {
@@ -29,7 +21,7 @@ export function skippedParts(file, api) {
         continue;
       }
       const when = argument.when?.true;
-      if (when !== undefined && !holds(when, variables)) {
+      if (when !== undefined && !conditionHolds(when, variables)) {
         skipped.push({ label: argument.label ?? `a ${name}`, condition: String(when) });
         continue;
       }

@@ -17,6 +17,7 @@ import {
   PERMISSION_VALUES,
   SELECTOR_KEYS,
 } from './maestro_commands';
+import { conditionHolds } from '../maestro/when_condition';
 
 export const MAESTRO_DIR = path.join(__dirname, '../maestro');
 export const APP_ID = 'com.zentaro.agent';
@@ -55,15 +56,7 @@ export function conditionsHold(
   conditions: readonly string[],
   variables: Readonly<Record<string, string>>,
 ): boolean {
-  return conditions.every((expression) => {
-    const body = /^\$\{([\s\S]*)\}$/.exec(expression.trim())?.[1];
-    if (body === undefined) return expression.trim() === 'true';
-    // The flows' own expressions, evaluated as Maestro's JavaScript does, with its variables.
-    const evaluate = new Function(...Object.keys(variables), `return (${body});`) as (
-      ...values: string[]
-    ) => unknown;
-    return Boolean(evaluate(...Object.values(variables)));
-  });
+  return conditions.every((expression) => conditionHolds(expression, variables));
 }
 
 type Map = Record<string, unknown>;
