@@ -296,6 +296,36 @@ function valuesOf(body) {
 }
 
 /**
+ * Asks the helper at `url` for the step `name` with `values`, as device.js does: a JSON POST.
+ * Resolves to the answer's status.
+ */
+export async function requestStep(url, name, values = {}) {
+  const response = await fetch(`${url}/${name}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(values),
+  });
+  await response.arrayBuffer();
+  return response.status;
+}
+
+/**
+ * Puts back what a flow may have left changed on the device (its settings, airplane mode), through
+ * the helper at `url`; resolves to a line for each step that did not answer 200, none when all did.
+ */
+export async function resetDevice(url) {
+  const refused = [];
+  for (const [name, values] of [
+    ['reset-settings', {}],
+    ['airplane', { mode: 'off' }],
+  ]) {
+    const status = await requestStep(url, name, values).catch((error) => error.message);
+    if (status !== 200) refused.push(`${name}: ${status}`);
+  }
+  return refused;
+}
+
+/**
  * Serves the steps on 127.0.0.1:`port` (0: any free port), saying each step and its outcome
  * through `log`; resolves to its address and closer. A malformed request is answered 400 and
  * the server keeps serving: the process also owns the clean-up of the device after a flow.

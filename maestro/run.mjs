@@ -19,7 +19,7 @@ import { parseArgs } from 'node:util';
 import { startPortal } from '../demo/portal/server.mjs';
 import { adb, apiLevel, enlargeLogBuffers, shell, waitForBoot, wakeAndUnlock } from './adb.mjs';
 import { coldStartWaitFromFile } from './cold_start.mjs';
-import { startHelper } from './helper.mjs';
+import { resetDevice, startHelper } from './helper.mjs';
 import { skippedParts } from './skipped_parts.mjs';
 
 const PORTAL_PORT = 8090;
@@ -146,11 +146,7 @@ try {
     await recording.stop(path.join(dir, 'screen.mp4'));
     // Whatever the flow left behind: settings, airplane mode, the portal's reverse, a held page.
     portal.release();
-    await fetch(`${helper.url}/reset-settings`, { method: 'POST' }).catch(() => undefined);
-    await fetch(`${helper.url}/airplane`, {
-      method: 'POST',
-      body: JSON.stringify({ mode: 'off' }),
-    }).catch(() => undefined);
+    for (const refused of await resetDevice(helper.url)) console.log(`  not reset: ${refused}`);
     await adb('reverse', `tcp:${PORTAL_PORT}`, `tcp:${PORTAL_PORT}`).catch(() => undefined);
     const skipped = skippedParts(path.join(FLOWS, flow), api);
     results.push({ name, passed: status === 0, status, skipped });

@@ -242,17 +242,10 @@ export function deviceHelperChecks({ work }) {
 
   test("the flows' device helper answers each step from what adb shows, and refuses others", async () => {
     const adb = fakeAdbOnPath(path.join(work, 'fake-adb'));
-    const { startHelper } = await import('../../maestro/helper.mjs');
+    const { requestStep, resetDevice, startHelper } = await import('../../maestro/helper.mjs');
     const portal = await startPortal();
     const helper = await startHelper({ portal, portalPort: 8090, api: 36, log: () => undefined });
-    const step = async (name, values = {}) => {
-      const response = await fetch(`${helper.url}/${name}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(values),
-      });
-      return response.status;
-    };
+    const step = (name, values = {}) => requestStep(helper.url, name, values);
     try {
       adb.console(['false', 'zentaro-flow-mark 1', 'true']);
       assert.equal(await step('mark'), 200);
@@ -275,6 +268,8 @@ export function deviceHelperChecks({ work }) {
       assert.equal(await step('foreground', { expected: 'app' }), 409);
       assert.equal(await step('foreground', { expected: 'other' }), 200);
       assert.equal(await step('airplane', { mode: 'on' }), 200);
+      // The runner's clean-up after a flow is answered as a flow's own steps are.
+      assert.deepEqual(await resetDevice(helper.url), []);
       // No value reaches the device's shell unchecked, and no other step exists.
       assert.equal(await step('setting', { name: 'font-scale; reboot' }), 409);
       assert.equal(await step('geo-fix', { latitude: '48.85', longitude: '2.29;reboot' }), 409);
@@ -292,6 +287,9 @@ export function deviceHelperChecks({ work }) {
         'shell dumpsys activity activities',
         'shell dumpsys activity activities',
         'shell cmd connectivity airplane-mode enable',
+        'shell settings get global airplane_mode_on',
+        // The clean-up: no setting was changed, and airplane mode goes off again.
+        'shell cmd connectivity airplane-mode disable',
         'shell settings get global airplane_mode_on',
       ]);
     } finally {
