@@ -75,7 +75,52 @@ describe('Back while the portal moves by itself, over a portal of another site, 
 
   const inApp = (count) => Array(count).fill('app');
 
+  /**
+   * Presses Back `count` times and answers what the portal showed after each: 'kept' while it is
+   * still the document the portal replaced its page with (marked once it loaded), else its
+   * heading. A frame's page that a Back brings back takes a moment to load, so the last press
+   * is read again after a person's reaction.
+   */
+  async function backsOverReplacedPage(count) {
+    await person.readPortal(`document.documentElement.dataset.kept = 'kept'; true`);
+    const shown = async () =>
+      person.readPortal(
+        `document.documentElement.dataset.kept ?? document.querySelector('h1')?.textContent`,
+      );
+    const seen = [];
+    for (let i = 0; i < count; i += 1) {
+      assert.equal(await person.back(wayOf(i)), 'app', `Back ${i + 1}`);
+      seen.push(await shown());
+    }
+    await reaction();
+    seen.push(await shown());
+    return seen;
+  }
+  const keptAt = (count) => Array(count + 1).fill('kept');
+
   for (const { site, appUrl } of SITES) {
+    it(`keeps the page a portal of ${site} replaced by itself between Backs, from the next touch on`, async () => {
+      await openApp(appUrl(env.appUrl));
+      await person.touchPortal('h1');
+      // Few enough Backs that the focus stays in the portal, where a touch is not seen as such.
+      assert.deepEqual(await backs(3), inApp(3));
+      await portalRuns(`location.replace('/bookings')`);
+      await waitForPortalLoad('Bookings');
+      await reaction();
+      await person.touchPortal('h1');
+      assert.deepEqual(await backsOverReplacedPage(GUARD_RESERVE), keptAt(GUARD_RESERVE));
+    });
+
+    it(`keeps the page a portal of ${site} replaced by itself right after a touch, with no touch more`, async () => {
+      await openApp(appUrl(env.appUrl));
+      await person.touchPortal('h1');
+      await reaction();
+      await portalRuns(`location.replace('/bookings')`);
+      await waitForPortalLoad('Bookings');
+      await reaction();
+      assert.deepEqual(await backsOverReplacedPage(GUARD_RESERVE), keptAt(GUARD_RESERVE));
+    });
+
     for (const { moves, script, heading } of [
       { moves: 'reloads', script: 'location.reload()', heading: 'Dashboard' },
       { moves: 'replaces itself', script: `location.replace('/bookings')`, heading: 'Bookings' },
@@ -192,5 +237,36 @@ describe('Back while the portal moves by itself, over a portal of another site, 
     assert.equal(await person.back('toolbar'), 'portal');
     await person.waitForPortalHeading('Dashboard');
     assert.equal(await person.back('keys'), 'app');
+  });
+
+  it(`shows the portal's next page at the first Forward after one Back past it, in a portal of ${site}`, async () => {
+    await openApp(appUrl(env.appUrl));
+    await person.touchPortal('#to-bookings');
+    await person.waitForPortalHeading('Bookings');
+    assert.equal(await person.back('toolbar'), 'portal');
+    await person.waitForPortalHeading('Dashboard');
+    assert.equal(await person.back('keys'), 'app');
+    await person.forward();
+    await person.waitForPortalHeading('Bookings');
+    assert.equal(await person.back('toolbar'), 'portal');
+    await person.waitForPortalHeading('Dashboard');
+  });
+
+  it(`shows the page a portal of ${site} assigned by itself at the first Forward, and lays no guard above it`, async () => {
+    await openApp(appUrl(env.appUrl));
+    await person.touchPortal('h1');
+    assert.deepEqual(await backs(3), inApp(3));
+    await portalRuns(`location.assign('/bookings')`);
+    await waitForPortalLoad('Bookings');
+    await person.touchPortal('h1');
+    assert.equal(await person.back('keys'), 'portal');
+    await person.waitForPortalHeading('Dashboard');
+    assert.equal(await person.back('toolbar'), 'app');
+    await person.forward();
+    await person.waitForPortalHeading('Bookings');
+    await reaction();
+    await person.touchPortal('h1');
+    assert.equal(await person.back('keys'), 'portal');
+    await person.waitForPortalHeading('Dashboard');
   });
 });

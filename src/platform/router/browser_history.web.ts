@@ -20,11 +20,15 @@
  * own (a link, `location.assign`, `pushState`) changes the tab's history length or drops the
  * app's entries ahead of it (the Navigation API's `dispose`); until a Back reaches the app's
  * entries again, a touch lays nothing, since guards above the frame's entry would be walked
- * before it. A frame that reloads or replaces its page adds no entry, and the next touch fills
- * the reserve.
+ * before it. A frame that reloads or replaces its page adds no entry, but the app's entries below
+ * still hold the frame's page as it was when each was made (an entry keeps each frame's page, and
+ * a page cannot rewrite entries other than the current one): a new base and a full reserve go on
+ * top, at once while a touch is honoured, else at the next touch, so that Back shows the frame's
+ * new page for a whole reserve, as the frame's own history would.
  *
  * A Forward onto a guard the app already used goes on over the used guards, to the frame's entry
- * above the reserve where there is one: the next page shows at the first press.
+ * above them where there is one (above the reserve, or right above a guard where the frame added
+ * an entry after Backs): the next page shows at the first press.
  *
  * A tab keeps a bounded number of entries (Chromium: 50) and drops the oldest to make room, so a
  * frame that adds more pushes the base and the guards out. When the browser drops the base, the
@@ -53,6 +57,9 @@ const FOCUS_KEPT_ABOVE = 10;
  * own reports it after the Back).
  */
 const PRESS_FOCUS_MS = 250;
+
+/** The entries a tab keeps (Chromium, Firefox): a full tab drops its oldest for each new one. */
+const TAB_ENTRY_LIMIT = 50;
 
 /** One of the app's entries: its role, its height above the base, the order it was made in. */
 interface AppEntry {
@@ -148,8 +155,14 @@ export function guardBackAction(onBack: () => Promise<boolean>): () => void {
   let writing = false;
   /** When the last Back reached the app, on the page's clock. */
   let lastBackAt = -Infinity;
+  /** The frame replaced or reloaded its page on the entry the tab stands on, above others. */
+  let entriesBelowStale = false;
   /** The tab's history length right after each of the app's entries was made, by serial. */
-  const lengthAfter = new Map<number, number>();
+  const lengthAfter = new Map<number, { readonly length: number; readonly baseSerial: number }>();
+  /** The app's entries, by serial, that a frame's entry stands right above. */
+  const frameEntryAbove = new Set<number>();
+  /** The frames whose first page has loaded: each later load is the frame's own move. */
+  const framesLoaded = new WeakSet<HTMLIFrameElement>();
   /** The dispose listeners on the Navigation API's entries of the app's own entries. */
   const watched = new Map<NavigationHistoryEntry, () => void>();
 
@@ -177,13 +190,23 @@ export function guardBackAction(onBack: () => Promise<boolean>): () => void {
       }
       lengthAfter.delete(entry.serial);
       if (writing) return;
-      standing = false;
+      frameAdded();
       if (wasBase) baseDropped();
     };
     item.addEventListener('dispose', listener);
     watched.set(item, listener);
   };
+  /** A frame added an entry of its own: the tab no longer stands on `current`. */
+  function frameAdded(): void {
+    if (standing) frameEntryAbove.add(current.serial);
+    standing = false;
+  }
   const write = (entry: AppEntry, replace: boolean): void => {
+    // A new entry drops every entry ahead of the tab, a frame's among them (the app's entries
+    // ahead have higher serials, which the new ones take again).
+    if (!replace)
+      for (const serial of frameEntryAbove)
+        if (serial >= current.serial) frameEntryAbove.delete(serial);
     writing = true;
     try {
       if (replace) window.history.replaceState(stateFor(entry), '', here());
@@ -194,7 +217,7 @@ export function guardBackAction(onBack: () => Promise<boolean>): () => void {
     current = entry;
     standing = true;
     lengthSeen = window.history.length;
-    lengthAfter.set(entry.serial, lengthSeen);
+    lengthAfter.set(entry.serial, { length: lengthSeen, baseSerial: entry.serial - entry.depth });
     watch(navigation?.currentEntry ?? null, entry);
   };
   /** Fills the reserve above the current entry; only while a touch since the last Back counts. */
@@ -206,6 +229,7 @@ export function guardBackAction(onBack: () => Promise<boolean>): () => void {
       );
   };
   const layBaseAndGuards = (): void => {
+    entriesBelowStale = false;
     write({ role: 'base', depth: 0, serial: current.serial + 1, overFrame: !standing }, false);
     layGuards();
   };
@@ -236,11 +260,45 @@ export function guardBackAction(onBack: () => Promise<boolean>): () => void {
   const onTouch = (): void => {
     touched = true;
     leaving = false;
-    if (window.history.length !== lengthSeen) standing = false;
+    if (window.history.length !== lengthSeen) frameAdded();
     if (baseLost) {
       baseLost = false;
       layBaseAndGuards();
-    } else if (standing && current.depth < GUARD_RESERVE) layGuards();
+    } else if (standing && entriesBelowStale) layBaseAndGuards();
+    else if (standing && current.depth < GUARD_RESERVE) layGuards();
+  };
+  /**
+   * A frame loaded a page. Its first page aside, a load where the tab stands on the app's entry
+   * and no entry was added is the frame reloading or replacing its page in place (or a Back
+   * between the app's entries that show different pages of the frame: a new reserve there is
+   * harmless). Where a frame's entry stands right above, the load may be a Forward onto it, which
+   * the app cannot tell from a move in place, and a tab that keeps no more entries drops its
+   * oldest for a frame's new one with its length unchanged: the app then takes the load for a
+   * new entry of the frame's.
+   */
+  const onFrameLoad = (event: Event): void => {
+    const frame = event.target;
+    if (!(frame instanceof HTMLIFrameElement)) return;
+    if (!framesLoaded.has(frame)) {
+      framesLoaded.add(frame);
+      return;
+    }
+    if (!standing) return;
+    if (
+      frameEntryAbove.has(current.serial) ||
+      window.history.length !== lengthSeen ||
+      window.history.length >= TAB_ENTRY_LIMIT
+    ) {
+      frameAdded();
+      return;
+    }
+    if (touched) {
+      layBaseAndGuards();
+      return;
+    }
+    entriesBelowStale = true;
+    // The page the person was in is gone: the next touch in the frame must be seen.
+    if (document.activeElement instanceof HTMLIFrameElement) document.activeElement.blur();
   };
   const onPointerDown = (event: PointerEvent): void => {
     if (event.isTrusted && event.button <= 2) onTouch();
@@ -268,11 +326,17 @@ export function guardBackAction(onBack: () => Promise<boolean>): () => void {
    * on over the used guards to the frame's entry above the reserve, or to its top.
    */
   const forwardOverUsedGuards = (landed: AppEntry): void => {
-    if (landed.role !== 'guard' || landed.depth >= GUARD_RESERVE) return;
-    const topLength = lengthAfter.get(landed.serial + GUARD_RESERVE - landed.depth);
-    if (topLength === undefined) return;
-    const frameAbove = window.history.length > topLength;
-    move(GUARD_RESERVE - landed.depth + (frameAbove ? 1 : 0), !frameAbove);
+    if (landed.role !== 'guard') return;
+    // The frame added an entry right above this one (a Back had used the guards above).
+    if (frameEntryAbove.has(landed.serial)) {
+      move(1, false);
+      return;
+    }
+    const top = lengthAfter.get(landed.serial + GUARD_RESERVE - landed.depth);
+    if (top === undefined || top.baseSerial !== landed.serial - landed.depth) return;
+    const frameAbove = window.history.length > top.length;
+    const steps = GUARD_RESERVE - landed.depth + (frameAbove ? 1 : 0);
+    if (steps > 0) move(steps, !frameAbove);
   };
   const onPopState = (event: PopStateEvent): void => {
     const landed = appEntryOf(event.state);
@@ -315,7 +379,10 @@ export function guardBackAction(onBack: () => Promise<boolean>): () => void {
   window.addEventListener('pointerdown', onPointerDown, true);
   window.addEventListener('keydown', onKeyDown, true);
   window.addEventListener('blur', onBlur);
+  // A frame's `load` reaches its document's listeners (it never reaches the window).
+  document.addEventListener('load', onFrameLoad, true);
   return () => {
+    document.removeEventListener('load', onFrameLoad, true);
     window.removeEventListener('popstate', onPopState);
     window.removeEventListener('pointerdown', onPointerDown, true);
     window.removeEventListener('keydown', onKeyDown, true);
