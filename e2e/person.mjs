@@ -209,15 +209,35 @@ export class Person {
     this.#click(window.x + BACK_BUTTON.fromLeft, origin.y - BACK_BUTTON.abovePage);
   }
 
+  /** Presses Alt+Left `count` times in a row, `delayMs` apart: a person's hurried presses. */
+  pressBackKeys(count, delayMs) {
+    const keys = Array(count).fill('alt+Left');
+    xdotool(this.display, 'key', '--clearmodifiers', '--delay', String(delayMs), ...keys);
+  }
+
   /** Types `text` on the keyboard, into whatever has the focus. */
   type(text) {
     xdotool(this.display, 'type', '--delay', '40', text);
   }
 
-  /** What a Back or Forward can move: the tab's page, the top document's entry, the portal's page. */
+  /**
+   * What a Back or Forward can move: the tab's page, the top document's entry and the history
+   * events it has had (the app may answer a Back by going back up onto the entry it left), the
+   * portal's page.
+   */
   async #snapshot() {
     const top = await this.read(
-      '({ origin: location.origin, entry: navigation.currentEntry?.key ?? null })',
+      `(() => {
+      if (!window.__personPopstates) {
+        window.__personPopstates = { count: 0 };
+        addEventListener('popstate', () => { window.__personPopstates.count += 1; });
+      }
+      return {
+        origin: location.origin,
+        entry: navigation.currentEntry?.key ?? null,
+        popstates: window.__personPopstates.count,
+      };
+    })()`,
     ).catch(() => null);
     const portal = await this.readPortal('location.href');
     return { top, portal };
@@ -225,20 +245,29 @@ export class Person {
 
   /**
    * Makes the press `press` and answers what it reached: 'portal' when it moved the portal's page,
-   * 'app' when it moved the app's own entry (the top document's), 'left' when the tab left the
-   * app.
+   * 'app' when it reached the app's own entries (the top document's), 'left' when the tab left the
+   * app. Once the app is reached, it waits for the app's own moves to end (no history event for
+   * two reads in a row), as a person sees the page settle before the next press.
    */
   async #reach(press, what) {
     const before = await this.#snapshot();
     await press();
     let reached = null;
+    let last = null;
     await poll(async () => {
       const after = await this.#snapshot();
       if (!after.top) return false;
       if (after.top.origin !== this.appOrigin) reached = 'left';
-      else if (after.top.entry !== before.top?.entry) reached = 'app';
+      else if (
+        after.top.entry !== before.top?.entry ||
+        after.top.popstates !== before.top?.popstates
+      )
+        reached = 'app';
       else if (after.portal && after.portal !== before.portal) reached = 'portal';
-      return reached !== null;
+      if (reached !== 'app') return reached !== null;
+      const settled = last !== null && last.popstates === after.top.popstates;
+      last = after.top;
+      return settled;
     }, `what ${what} reached`);
     return reached;
   }

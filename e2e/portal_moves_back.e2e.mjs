@@ -4,10 +4,15 @@ import { after, before, describe, it } from 'node:test';
 import { harness, headedChromium, poll } from './harness.mjs';
 import { BACK_WAYS, MOUSE_BACK, Person, wayOf } from './person.mjs';
 
-/** The Backs in a row that stay in the app after any touch, at the portal's first page. */
-const BACKS_AFTER_A_TOUCH = 10;
 /** The guards a touch lays: a full reserve. */
 const GUARD_RESERVE = 20;
+/**
+ * More Backs in a row than the app has guards: at the portal's first page the app answers each
+ * by going back up onto the entry the Back left, so none of them uses the reserve up.
+ */
+const MANY_BACKS = GUARD_RESERVE + 5;
+/** Backs before the portal moves: more than half the reserve, where the focus once left the portal. */
+const BACKS_PAST_HALF = GUARD_RESERVE / 2 + 1;
 
 /**
  * The portals tried: the demo portal as `npm start` serves it beside the app (same site), and the
@@ -128,13 +133,12 @@ describe('Back while the portal moves by itself, over a portal of another site, 
       it(`fills the reserve at a touch after a portal of ${site} ${moves} by itself`, async () => {
         await openApp(appUrl(env.appUrl));
         await person.touchPortal('h1');
-        const used = GUARD_RESERVE - BACKS_AFTER_A_TOUCH + 1;
-        assert.deepEqual(await backs(used), inApp(used));
+        assert.deepEqual(await backs(BACKS_PAST_HALF), inApp(BACKS_PAST_HALF));
         await portalRuns(script);
         await waitForPortalLoad(heading);
         await reaction();
         await person.touchPortal('h1');
-        assert.deepEqual(await backs(GUARD_RESERVE), inApp(GUARD_RESERVE));
+        assert.deepEqual(await backs(MANY_BACKS), inApp(MANY_BACKS));
         assert.equal(await person.read('location.origin'), new URL(appUrl(env.appUrl)).origin);
       });
     }
@@ -157,16 +161,30 @@ describe('Back while the portal moves by itself, over a portal of another site, 
 
   const { site, appUrl } = SITES[0];
 
-  it(`walks the entry a portal of ${site} assigned by itself first, then stays`, async () => {
+  for (const before of [3, GUARD_RESERVE - 5]) {
+    it(`walks the entry a portal of ${site} assigned by itself after ${before} Backs first, then stays`, async () => {
+      await openApp(appUrl(env.appUrl));
+      await person.touchPortal('h1');
+      assert.deepEqual(await backs(before), inApp(before));
+      await portalRuns(`location.assign('/bookings')`);
+      await waitForPortalLoad('Bookings');
+      await person.touchPortal('h1');
+      assert.equal(await person.back('keys'), 'portal');
+      await person.waitForPortalHeading('Dashboard');
+      assert.deepEqual(await backs(MANY_BACKS), inApp(MANY_BACKS));
+    });
+  }
+
+  it(`stays at the first page of a portal of ${site} under Backs pressed in a hurry`, async () => {
     await openApp(appUrl(env.appUrl));
     await person.touchPortal('h1');
-    assert.deepEqual(await backs(3), inApp(3));
-    await portalRuns(`location.assign('/bookings')`);
-    await waitForPortalLoad('Bookings');
-    await person.touchPortal('h1');
-    assert.equal(await person.back('keys'), 'portal');
-    await person.waitForPortalHeading('Dashboard');
-    assert.deepEqual(await backs(BACKS_AFTER_A_TOUCH), inApp(BACKS_AFTER_A_TOUCH));
+    for (let burst = 0; burst < 5; burst += 1) {
+      person.pressBackKeys(3, 20);
+      await reaction();
+    }
+    assert.equal(await person.read('location.origin'), new URL(appUrl(env.appUrl)).origin);
+    assert.deepEqual(await backs(MANY_BACKS), inApp(MANY_BACKS));
+    assert.equal(await person.portalHeading(), 'Dashboard');
   });
 
   it(`walks the entry a portal of ${site} pushed by itself at the first Back after a touch`, async () => {
@@ -178,11 +196,14 @@ describe('Back while the portal moves by itself, over a portal of another site, 
     await person.touchPortal('h1');
     assert.equal(await person.back('toolbar'), 'portal');
     assert.equal(await person.readPortal('location.search'), '');
-    assert.deepEqual(await backs(BACKS_AFTER_A_TOUCH), inApp(BACKS_AFTER_A_TOUCH));
+    assert.deepEqual(await backs(MANY_BACKS), inApp(MANY_BACKS));
   });
 
-  for (const way of [...BACK_WAYS, MOUSE_BACK]) {
-    it(`keeps what the person types after a ${way} Back in the field of a portal of ${site}`, async () => {
+  for (const { way, count } of [
+    ...[...BACK_WAYS, MOUSE_BACK].map((way) => ({ way, count: 1 })),
+    { way: 'toolbar', count: MANY_BACKS },
+  ]) {
+    it(`keeps what the person types after ${count} ${way} Back(s) in the field of a portal of ${site}`, async () => {
       await openApp(appUrl(env.appUrl), { startPage: FIELD_PAGE });
       await person.touchPortal('#field');
       // A person types once the field shows the caret.
@@ -198,7 +219,7 @@ describe('Back while the portal moves by itself, over a portal of another site, 
         async () => (await person.readPortal(`document.getElementById('field').value`)) === 'abc',
         'abc typed',
       );
-      assert.equal(await person.back(way), 'app');
+      for (let i = 0; i < count; i += 1) assert.equal(await person.back(way), 'app');
       person.type('zz');
       await poll(
         async () => (await person.readPortal(`document.getElementById('field').value`)) === 'abczz',

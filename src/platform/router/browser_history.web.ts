@@ -2,8 +2,10 @@
  * The app's place in the browser history. The app keeps a base entry and, above it, a reserve of
  * guard entries: the browser's Back first walks the entries of any frame inside the app (they lie
  * above the reserve), then lands on the guard below, which the app takes as the platform's back
- * action. A handled action uses up that guard; handing it on to the platform goes back past the
- * base entry, out of the app.
+ * action. A handled action sends the tab back up onto the entry the Back left (a move of the
+ * page's own, which needs no activation): that entry shows the same pages, so a Back at a frame's
+ * first page changes nothing, as in the frame's own history, and the reserve stays whole. Handing
+ * the action on to the platform goes back past the base entry, out of the app.
  *
  * Chromium's Back button and its keys skip every entry of a page that added an entry without a
  * user activation, and after a Back it honours no earlier activation for new entries: so guards
@@ -12,9 +14,9 @@
  * (the top window's `blur`; an activation in a frame activates the page above it), but not a
  * focus move right after a Back, which the Back's own press made (the mouse's back button over a
  * frame). A Back leaves the focus where the person put it, so that their keys go on reaching a
- * frame's field, until the reserve runs low; then it takes the focus out of the frame, so that
- * the next touch there is seen. Before the first touch the app has no guard, and Chromium's Back
- * leaves it: no page can stop that.
+ * frame's field; only where the reserve has run low (the app could not go back up) does it take
+ * the focus out of the frame, so that the next touch there is seen. Before the first touch the
+ * app has no guard, and Chromium's Back leaves it: no page can stop that.
  *
  * Guards go only where the tab stands on the app's own entry. A frame that adds an entry of its
  * own (a link, `location.assign`, `pushState`) changes the tab's history length or drops the
@@ -26,9 +28,9 @@
  * top, at once while a touch is honoured, else at the next touch, so that Back shows the frame's
  * new page for a whole reserve, as the frame's own history would.
  *
- * A Forward onto a guard the app already used goes on over the used guards, to the frame's entry
- * above them where there is one (above the reserve, or right above a guard where the frame added
- * an entry after Backs): the next page shows at the first press.
+ * A Forward onto a guard below the reserve's top (where the tab could not go back up) goes on
+ * over the guards above, to the frame's entry above them where there is one (above the reserve,
+ * or right above a guard where the frame added an entry): the next page shows at the first press.
  *
  * A tab keeps a bounded number of entries (Chromium: 50) and drops the oldest to make room, so a
  * frame that adds more pushes the base and the guards out. When the browser drops the base, the
@@ -40,14 +42,17 @@
 type EntryRole = 'base' | 'guard';
 const STATE_KEY = '__zentaroHistory';
 
-/** Guards above the base: as many Backs in a row as the app answers after one touch it sees. */
+/**
+ * Guards above the base. A handled Back goes back up, so one would do; the rest answer Backs that
+ * come faster than the app can go back up, until its moves catch up.
+ */
 const GUARD_RESERVE = 20;
 
 /**
  * While more guards than this are left, a Back leaves the focus where it is (in a frame's field,
  * the person's next keys go there), and a touch inside a frame that has the focus is not seen.
- * At this many or fewer, a Back takes the focus out of the frame, so that the next touch there
- * is seen and fills the reserve: after any touch, at least this many Backs stay in the app.
+ * At this many or fewer (the tab could not go back up), a Back takes the focus out of the frame,
+ * so that the next touch there is seen and fills the reserve.
  */
 const FOCUS_KEPT_ABOVE = 10;
 
@@ -149,8 +154,12 @@ export function guardBackAction(onBack: () => Promise<boolean>): () => void {
   let baseLost = false;
   /** The app handed a Back on to the platform and is going back out of the tab's app entries. */
   let leaving = false;
-  /** The app itself is moving through the history: where it lands, and whether it stands there. */
-  let moving: { readonly standing: boolean } | null = null;
+  /**
+   * The app itself is moving through the history: whether the tab stands on the entry it lands
+   * on, and that entry's serial where the app knows it (a press of the person's that comes first
+   * lands elsewhere).
+   */
+  let moving: { readonly standing: boolean; readonly to: number | null } | null = null;
   /** The app is writing an entry: the entries it drops meanwhile are its own doing. */
   let writing = false;
   /** When the last Back reached the app, on the page's clock. */
@@ -316,9 +325,12 @@ export function guardBackAction(onBack: () => Promise<boolean>): () => void {
     if (event.timeStamp - lastBackAt < PRESS_FOCUS_MS) return;
     if (document.activeElement instanceof HTMLIFrameElement && activation?.isActive) onTouch();
   };
-  /** Moves `steps` through the history; the entry it lands on is the tab's, standing or not. */
-  const move = (steps: number, landsStanding: boolean): void => {
-    moving = { standing: landsStanding };
+  /**
+   * Moves `steps` through the history, onto the app's entry `to` where the app knows it; the entry
+   * it lands on is the tab's, standing or not.
+   */
+  const move = (steps: number, landsStanding: boolean, to: number | null = null): void => {
+    moving = { standing: landsStanding, to };
     window.history.go(steps);
   };
   /**
@@ -342,14 +354,21 @@ export function guardBackAction(onBack: () => Promise<boolean>): () => void {
     const landed = appEntryOf(event.state);
     if (landed === null) return;
     if (leaving) {
+      moving = null;
       window.history.go(-(landed.depth + 1));
       return;
     }
-    const isBack = landed.serial < current.serial;
+    const left = current;
+    const isBack = landed.serial < left.serial;
+    const own = moving && (moving.to === null || moving.to === landed.serial) ? moving : null;
     current = landed;
-    standing = moving?.standing ?? true;
+    standing = own?.standing ?? true;
     lengthSeen = window.history.length;
-    if (moving) {
+    // An entry made before the app's page moved on (a guard laid on the splash) shows where the
+    // app is now.
+    if (window.location.href !== here().href)
+      window.history.replaceState(window.history.state, '', here());
+    if (own) {
       moving = null;
       return;
     }
@@ -364,15 +383,25 @@ export function guardBackAction(onBack: () => Promise<boolean>): () => void {
       move(-(landed.depth + 2), false);
       return;
     }
-    // A guard laid before the app's page moved on (the splash's) shows where the app is now.
-    if (window.location.href !== here().href)
-      window.history.replaceState(window.history.state, '', here());
     if (landed.depth <= FOCUS_KEPT_ABOVE && document.activeElement instanceof HTMLIFrameElement)
       document.activeElement.blur();
     void onBack().then((handled) => {
-      if (handled) return;
-      leaving = true;
-      window.history.go(-(current.depth + 1));
+      if (!handled) {
+        leaving = true;
+        window.history.go(-(current.depth + 1));
+        return;
+      }
+      // The entry the Back left shows the frame's page that replaced the one here, which the
+      // frame is loading again: going back up would race that load. The tab stays here.
+      if (entriesBelowStale) {
+        entriesBelowStale = false;
+        return;
+      }
+      // Handled: the tab goes back up onto the entry the Back left, which shows the same pages,
+      // so that Back at the frame's first page changes nothing, as the frame's own history
+      // would, and the reserve stays whole. The Back came from the app's entry right above, as
+      // it made an event here; a frame's entry there would show the page the person left.
+      if (!frameEntryAbove.has(landed.serial)) move(1, true, left.serial);
     });
   };
   window.addEventListener('popstate', onPopState);
