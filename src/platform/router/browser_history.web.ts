@@ -26,7 +26,7 @@
  * still hold the frame's page as it was when each was made (an entry keeps each frame's page, and
  * a page cannot rewrite entries other than the current one): a new base and a full reserve go on
  * top, at once while a touch is honoured, else at the next touch, so that Back shows the frame's
- * new page for a whole reserve, as the frame's own history would.
+ * new page, as the frame's own history would.
  *
  * A Forward onto a guard below the reserve's top (where the tab could not go back up) goes on
  * over the guards above, to the frame's entry above them where there is one (above the reserve,
