@@ -11,7 +11,7 @@ const GUARD_RESERVE = 20;
  * by going back up onto the entry the Back left, so none of them uses the reserve up.
  */
 const MANY_BACKS = GUARD_RESERVE + 5;
-/** Backs before the portal moves: more than half the reserve, where the focus once left the portal. */
+/** Backs before the portal moves: more than half the reserve, which would run low if Backs used it. */
 const BACKS_PAST_HALF = GUARD_RESERVE / 2 + 1;
 
 /**
