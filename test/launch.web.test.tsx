@@ -8,8 +8,9 @@ import { advanceClock, flushMicrotasks, renderWebApp, useFakeClock } from './tes
 
 let log: jest.SpyInstance;
 let debug: jest.SpyInstance;
-/** The window's listeners added and not removed, by event type. */
+/** The window's and the document's listeners added and not removed, by event type. */
 let windowListeners: Map<string, number>;
+let documentListeners: Map<string, number>;
 
 const consoleLines = () => log.mock.calls.map(([line]) => line as string);
 const developerLog = () => debug.mock.calls.map(([line]) => line as string);
@@ -21,6 +22,26 @@ const frames = () => elements((element) => element.type === 'iframe');
 const live = (counts: Map<string, number>) =>
   Object.fromEntries([...counts].filter(([, count]) => count !== 0));
 
+/** Counts the listeners added to `target` and not removed since, by event type. */
+function countListeners(target: EventTarget): Map<string, number> {
+  const counts = new Map<string, number>();
+  const add = target.addEventListener.bind(target);
+  const remove = target.removeEventListener.bind(target);
+  const listening = new Set<unknown>();
+  jest.spyOn(target, 'addEventListener').mockImplementation((type, listener, options?) => {
+    if (!listening.has(listener)) {
+      listening.add(listener);
+      counts.set(type, (counts.get(type) ?? 0) + 1);
+    }
+    add(type, listener, options);
+  });
+  jest.spyOn(target, 'removeEventListener').mockImplementation((type, listener, options?) => {
+    if (listening.delete(listener)) counts.set(type, counts.get(type)! - 1);
+    remove(type, listener, options);
+  });
+  return counts;
+}
+
 describe('the browser build, opened at "/"', () => {
   // In this block, so that they run before Testing Library's own clean-up after each test, which
   // waits on the window's clock: in the browser environment it has no clock of its own.
@@ -28,21 +49,8 @@ describe('the browser build, opened at "/"', () => {
     useFakeClock();
     log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-    windowListeners = new Map();
-    const add = window.addEventListener.bind(window);
-    const remove = window.removeEventListener.bind(window);
-    const listening = new Set<unknown>();
-    jest.spyOn(window, 'addEventListener').mockImplementation((type, listener, options) => {
-      if (!listening.has(listener)) {
-        listening.add(listener);
-        windowListeners.set(type, (windowListeners.get(type) ?? 0) + 1);
-      }
-      add(type, listener, options);
-    });
-    jest.spyOn(window, 'removeEventListener').mockImplementation((type, listener, options) => {
-      if (listening.delete(listener)) windowListeners.set(type, windowListeners.get(type)! - 1);
-      remove(type, listener, options);
-    });
+    windowListeners = countListeners(window);
+    documentListeners = countListeners(document);
   });
 
   afterEach(async () => {
@@ -73,13 +81,15 @@ describe('the browser build, opened at "/"', () => {
     expect(developerLog().some((line) => line.includes('MyApp initState'))).toBe(false);
   });
 
-  it('leaves no window listener, lifecycle observer or timer once unmounted', async () => {
+  it('leaves no window or document listener, lifecycle observer or timer once unmounted', async () => {
     const app = await renderWebApp('/');
     expect(appLifecycleObservers()).toHaveLength(1);
     expect(live(windowListeners)).toHaveProperty('popstate', 1);
+    expect(live(documentListeners)).toHaveProperty('load', 1);
     await app.unmount();
     await flushMicrotasks();
     expect(live(windowListeners)).toEqual({});
+    expect(live(documentListeners)).toEqual({});
     expect(appLifecycleObservers()).toEqual([]);
     expect(jest.getTimerCount()).toBe(0);
   });
