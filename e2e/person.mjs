@@ -4,7 +4,9 @@
 // protocol without a user gesture (`Runtime.evaluate` with `userGesture: false`, in an isolated
 // world for the portal's frame, through a session of its own where the frame has a process of its
 // own), so that reading it gives the page no activation that the person did not give it.
-import { abortOffLoopback, poll } from './harness.mjs';
+import { after, before } from 'node:test';
+
+import { abortOffLoopback, harness, headedChromium, poll } from './harness.mjs';
 import { WINDOW, xdotool } from './headed_chromium.mjs';
 
 /** The two ways of pressing the browser's Back that the tests use. */
@@ -296,4 +298,34 @@ export class Person {
   async close() {
     await this.context.close();
   }
+}
+
+/**
+ * The people of a block of tests, one at a time, each in a window of its own in the headed
+ * Chromium against the harness's app and portal: `open` closes the window before it and opens the
+ * app as `Person.openApp` does; the last window closes after the block.
+ */
+export function onePersonAtATime() {
+  let headed;
+  const people = {
+    env: null,
+    person: null,
+    async open(options) {
+      await people.person?.close();
+      people.person = await Person.openApp(headed, {
+        appUrl: people.env.appUrl,
+        portalUrl: people.env.portal.url,
+        ...options,
+      });
+      return people.person;
+    },
+  };
+  before(async () => {
+    people.env = await harness();
+    headed = await headedChromium();
+  });
+  after(async () => {
+    await people.person?.close();
+  });
+  return people;
 }

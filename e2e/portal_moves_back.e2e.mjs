@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { harness, headedChromium, poll } from './harness.mjs';
-import { BACK_WAYS, MOUSE_BACK, Person, wayOf } from './person.mjs';
+import { poll } from './harness.mjs';
+import { BACK_WAYS, MOUSE_BACK, onePersonAtATime, wayOf } from './person.mjs';
 
 /** The guards a touch lays: a full reserve. */
 const GUARD_RESERVE = 20;
@@ -35,21 +35,12 @@ const FIELD_PAGE = `<!DOCTYPE html><html><head><meta charset="utf-8"><title>fiel
 const reaction = () => new Promise((resolve) => setTimeout(resolve, 400));
 
 describe('Back while the portal moves by itself, over a portal of another site, and typing after a Back', () => {
-  let env;
-  let headed;
+  const people = onePersonAtATime();
   let person = null;
-  before(async () => {
-    env = await harness();
-    headed = await headedChromium();
-  });
-  after(async () => {
-    await person?.close();
-  });
 
   /** A fresh window on the portal's own page, then the app's portal screen, as typed in. */
   async function openApp(appUrl, { startPage } = {}) {
-    await person?.close();
-    person = await Person.openApp(headed, { appUrl, portalUrl: env.portal.url, startPage });
+    person = await people.open({ appUrl, startPage });
     await person.waitForPortalHeading('Dashboard');
     await person.waitForPortalStill();
   }
@@ -105,7 +96,7 @@ describe('Back while the portal moves by itself, over a portal of another site, 
 
   for (const { site, appUrl } of SITES) {
     it(`keeps the page a portal of ${site} replaced by itself between Backs, from the next touch on`, async () => {
-      await openApp(appUrl(env.appUrl));
+      await openApp(appUrl(people.env.appUrl));
       await person.touchPortal('h1');
       // Few enough Backs that the focus stays in the portal, where a touch is not seen as such.
       assert.deepEqual(await backs(3), inApp(3));
@@ -117,7 +108,7 @@ describe('Back while the portal moves by itself, over a portal of another site, 
     });
 
     it(`keeps the page a portal of ${site} replaced by itself right after a touch, with no touch more`, async () => {
-      await openApp(appUrl(env.appUrl));
+      await openApp(appUrl(people.env.appUrl));
       await person.touchPortal('h1');
       await reaction();
       await portalRuns(`location.replace('/bookings')`);
@@ -131,7 +122,7 @@ describe('Back while the portal moves by itself, over a portal of another site, 
       { moves: 'replaces itself', script: `location.replace('/bookings')`, heading: 'Bookings' },
     ]) {
       it(`fills the reserve at a touch after a portal of ${site} ${moves} by itself`, async () => {
-        await openApp(appUrl(env.appUrl));
+        await openApp(appUrl(people.env.appUrl));
         await person.touchPortal('h1');
         assert.deepEqual(await backs(BACKS_PAST_HALF), inApp(BACKS_PAST_HALF));
         await portalRuns(script);
@@ -139,12 +130,15 @@ describe('Back while the portal moves by itself, over a portal of another site, 
         await reaction();
         await person.touchPortal('h1');
         assert.deepEqual(await backs(MANY_BACKS), inApp(MANY_BACKS));
-        assert.equal(await person.read('location.origin'), new URL(appUrl(env.appUrl)).origin);
+        assert.equal(
+          await person.read('location.origin'),
+          new URL(appUrl(people.env.appUrl)).origin,
+        );
       });
     }
 
     it(`never takes the mouse's back button over a portal of ${site} for a touch`, async () => {
-      await openApp(appUrl(env.appUrl));
+      await openApp(appUrl(people.env.appUrl));
       // Three pages of the portal, then Backs with the mouse's button, the pointer over the portal.
       await person.touchPortal('#to-bookings');
       await person.waitForPortalHeading('Bookings');
@@ -163,7 +157,7 @@ describe('Back while the portal moves by itself, over a portal of another site, 
 
   for (const before of [3, GUARD_RESERVE - 5]) {
     it(`walks the entry a portal of ${site} assigned by itself after ${before} Backs first, then stays`, async () => {
-      await openApp(appUrl(env.appUrl));
+      await openApp(appUrl(people.env.appUrl));
       await person.touchPortal('h1');
       assert.deepEqual(await backs(before), inApp(before));
       await portalRuns(`location.assign('/bookings')`);
@@ -176,19 +170,19 @@ describe('Back while the portal moves by itself, over a portal of another site, 
   }
 
   it(`stays at the first page of a portal of ${site} under Backs pressed in a hurry`, async () => {
-    await openApp(appUrl(env.appUrl));
+    await openApp(appUrl(people.env.appUrl));
     await person.touchPortal('h1');
     for (let burst = 0; burst < 5; burst += 1) {
       person.pressBackKeys(3, 20);
       await reaction();
     }
-    assert.equal(await person.read('location.origin'), new URL(appUrl(env.appUrl)).origin);
+    assert.equal(await person.read('location.origin'), new URL(appUrl(people.env.appUrl)).origin);
     assert.deepEqual(await backs(MANY_BACKS), inApp(MANY_BACKS));
     assert.equal(await person.portalHeading(), 'Dashboard');
   });
 
   it(`walks the entry a portal of ${site} pushed by itself at the first Back after a touch`, async () => {
-    await openApp(appUrl(env.appUrl));
+    await openApp(appUrl(people.env.appUrl));
     await person.touchPortal('h1');
     assert.deepEqual(await backs(3), inApp(3));
     await portalRuns(`history.pushState(null, '', '?s=1')`);
@@ -204,7 +198,7 @@ describe('Back while the portal moves by itself, over a portal of another site, 
     { way: 'toolbar', count: MANY_BACKS },
   ]) {
     it(`keeps what the person types after ${count} ${way} Back(s) in the field of a portal of ${site}`, async () => {
-      await openApp(appUrl(env.appUrl), { startPage: FIELD_PAGE });
+      await openApp(appUrl(people.env.appUrl), { startPage: FIELD_PAGE });
       await person.touchPortal('#field');
       // A person types once the field shows the caret.
       await poll(
@@ -229,7 +223,7 @@ describe('Back while the portal moves by itself, over a portal of another site, 
   }
 
   it(`walks every entry the tab keeps after a long session in a portal of ${site}, no press dead`, async () => {
-    await openApp(appUrl(env.appUrl));
+    await openApp(appUrl(people.env.appUrl));
     await person.touchPortal('#to-long-session');
     await person.waitForPortalHeading('Long session');
     await person.touchPortal('#add-entries');
@@ -247,7 +241,7 @@ describe('Back while the portal moves by itself, over a portal of another site, 
   });
 
   it(`shows the portal's next page at the first Forward after Backs, in a portal of ${site}`, async () => {
-    await openApp(appUrl(env.appUrl));
+    await openApp(appUrl(people.env.appUrl));
     await person.touchPortal('#to-bookings');
     await person.waitForPortalHeading('Bookings');
     assert.equal(await person.back('keys'), 'portal');
@@ -261,7 +255,7 @@ describe('Back while the portal moves by itself, over a portal of another site, 
   });
 
   it(`shows the portal's next page at the first Forward after one Back past it, in a portal of ${site}`, async () => {
-    await openApp(appUrl(env.appUrl));
+    await openApp(appUrl(people.env.appUrl));
     await person.touchPortal('#to-bookings');
     await person.waitForPortalHeading('Bookings');
     assert.equal(await person.back('toolbar'), 'portal');
@@ -274,7 +268,7 @@ describe('Back while the portal moves by itself, over a portal of another site, 
   });
 
   it(`shows the page a portal of ${site} assigned by itself at the first Forward, and lays no guard above it`, async () => {
-    await openApp(appUrl(env.appUrl));
+    await openApp(appUrl(people.env.appUrl));
     await person.touchPortal('h1');
     assert.deepEqual(await backs(3), inApp(3));
     await portalRuns(`location.assign('/bookings')`);

@@ -1,33 +1,24 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { harness, headedChromium, poll } from './harness.mjs';
-import { BACK_WAYS, Person, wayOf } from './person.mjs';
+import { poll } from './harness.mjs';
+import { BACK_WAYS, onePersonAtATime, wayOf } from './person.mjs';
 
 /** The Backs in a row the app answers after one touch, at the least. */
 const GUARD_RESERVE = 10;
 
 describe('Back pressed as a person does: the toolbar button and Alt+Left in a headed Chromium', () => {
-  let env;
-  let headed;
+  const people = onePersonAtATime();
   let person = null;
-  before(async () => {
-    env = await harness();
-    headed = await headedChromium();
-  });
-  after(async () => {
-    await person?.close();
-  });
 
   /** A fresh window on the portal's own page, then the app's portal screen, as typed in. */
   async function openApp(path = '/webview') {
-    await person?.close();
-    person = await Person.openApp(headed, { appUrl: env.appUrl, portalUrl: env.portal.url, path });
+    person = await people.open({ path });
     return person;
   }
 
   async function assertInApp(heading) {
-    assert.equal(await person.read('location.origin'), env.appUrl);
+    assert.equal(await person.read('location.origin'), people.env.appUrl);
     assert.equal(await person.read('location.pathname'), '/webview');
     assert.equal(await person.read(`document.querySelectorAll('iframe').length`), 1);
     assert.equal(await person.portalHeading(), heading);
@@ -40,7 +31,7 @@ describe('Back pressed as a person does: the toolbar button and Alt+Left in a he
       // No page can keep Chromium's own Back before a touch: it skips every entry added without
       // one, and the app adds none.
       assert.equal(await person.back(way), 'left');
-      await person.waitForLeaving(new URL(env.portal.url).origin);
+      await person.waitForLeaving(new URL(people.env.portal.url).origin);
       assert.deepEqual(person.consoleLines, []);
     });
   }
@@ -85,10 +76,10 @@ describe('Back pressed as a person does: the toolbar button and Alt+Left in a he
     it(`pops the portal page at a ${way} Back during the first load after a touch, and the empty app stays`, async () => {
       await openApp();
       // Again, with the portal's start page held back.
-      await person.visit(`${env.portal.url}/`);
-      env.portal.holdNextStart();
+      await person.visit(`${people.env.portal.url}/`);
+      people.env.portal.holdNextStart();
       try {
-        await person.visit(`${env.appUrl}/webview`);
+        await person.visit(`${people.env.appUrl}/webview`);
         await poll(
           async () => (await person.read(`document.querySelectorAll('iframe').length`)) === 1,
           'the portal frame',
@@ -100,14 +91,14 @@ describe('Back pressed as a person does: the toolbar button and Alt+Left in a he
           'the portal page popped',
         );
       } finally {
-        env.portal.release();
+        people.env.portal.release();
       }
       assert.deepEqual(person.consoleLines, ['backkkk']);
-      assert.equal(await person.read('location.origin'), env.appUrl);
+      assert.equal(await person.read('location.origin'), people.env.appUrl);
       assert.equal(await person.read(`document.getElementById('root').innerText`), '');
       // Nothing is left to pop: the next Back is the platform's and leaves the app.
       await person.pressBack(way);
-      await person.waitForLeaving(new URL(env.portal.url).origin);
+      await person.waitForLeaving(new URL(people.env.portal.url).origin);
     });
   }
 
