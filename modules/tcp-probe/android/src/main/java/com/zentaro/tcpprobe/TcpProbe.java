@@ -329,17 +329,17 @@ public final class TcpProbe {
      */
     private void end(Attempt attempt, boolean connected) {
       if (attempt.ended) return;
+      boolean batched;
       try {
-        ended.add(attempt);
+        batched = ended.add(attempt);
       } catch (RuntimeException | Error e) {
-        attempt.end(connected);
-        deadlines.remove(attempt);
-        releaseCancelled();
-        answer(attempt);
-        return;
+        batched = false;
       }
       attempt.end(connected);
       deadlines.remove(attempt);
+      if (batched) return;
+      releaseCancelled();
+      answer(attempt);
     }
 
     private void releaseCancelled() {
