@@ -1,7 +1,8 @@
 // The hosted workflows (.github/workflows), read by the parser of GitHub's own workflow tooling
 // (@actions/workflow-parser, its schema and expression checks): a mistyped key, a value of the
 // wrong kind or an expression that does not parse fails here, not on the first push. The
-// settings of Maestro's CLI that the jobs set have the values its documentation gives them.
+// settings of Maestro's CLI that the jobs set have the values its documentation gives them, and
+// every step that drives the emulator, adb or Maestro has a bound of its own.
 import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
 import { registerHooks } from 'node:module';
@@ -79,6 +80,20 @@ export function maestroSettingProblems(content) {
   );
 }
 
+/**
+ * The steps of a workflow that drive the emulator, adb or Maestro without a bound of their own
+ * (`timeout-minutes`): on a slow emulator such a step could hang until the job's own bound.
+ */
+export function unboundedDeviceSteps(content) {
+  return Object.entries(parse(content).jobs ?? {}).flatMap(([id, job]) =>
+    (job.steps ?? [])
+      .map((step, index) => ({ step, where: `job ${id} step ${step.name ?? index}` }))
+      .filter(({ step }) => /\b(?:adb|emulator|maestro)\b/.test(String(step.run ?? '')))
+      .filter(({ step }) => step['timeout-minutes'] === undefined)
+      .map(({ where }) => `${where}: no timeout-minutes`),
+  );
+}
+
 export function workflowChecks() {
   const files = readdirSync(WORKFLOWS).filter((file) => /\.ya?ml$/.test(file));
 
@@ -88,10 +103,11 @@ export function workflowChecks() {
       const content = readFileSync(path.join(WORKFLOWS, file), 'utf8');
       assert.deepEqual(await workflowErrors(file, content), [], file);
       assert.deepEqual(maestroSettingProblems(content), [], file);
+      assert.deepEqual(unboundedDeviceSteps(content), [], file);
     }
   });
 
-  test('the workflow check refuses a mistyped key, a broken expression and a Maestro setting', async () => {
+  test('the workflow check refuses a mistyped key, a broken expression, a Maestro setting and an unbounded device step', async () => {
     const workflow = (job) => `on: push\njobs:\n  build:\n${job}`;
     const steps = "    steps:\n      - run: echo 'hello'\n";
     const good = workflow(`    runs-on: ubuntu-24.04\n    timeout-minutes: 5\n${steps}`);
@@ -106,6 +122,12 @@ export function workflowChecks() {
     assert.deepEqual(maestroSettingProblems(maestro("'true'")), []);
     assert.deepEqual(maestroSettingProblems(maestro("'1'")), [
       'job build: MAESTRO_DISABLE_UPDATE_CHECK is boolean, not 1',
+    ]);
+    const device = (bound) =>
+      workflow(`    steps:\n      - name: flows\n${bound}        run: timeout 60 adb devices\n`);
+    assert.deepEqual(unboundedDeviceSteps(device('        timeout-minutes: 5\n')), []);
+    assert.deepEqual(unboundedDeviceSteps(device('')), [
+      'job build step flows: no timeout-minutes',
     ]);
   });
 }
