@@ -10,7 +10,7 @@ import { act } from '@testing-library/react-native';
 import { appLifecycleObservers } from '../src/platform/ui/app_lifecycle';
 import { destroyActivity, pauseActivity, resumeActivity } from './fakes/android_activity';
 import { emitAppState } from './fakes/app_state';
-import { cookieFlushes } from './fakes/web_cookies';
+import { cookieFlushes, loseWebViewPackage } from './fakes/web_cookies';
 import { webViewRecord } from './fakes/web_view';
 import { advanceClock, flushMicrotasks, renderApp, useFakeClock } from './test_utils';
 
@@ -75,4 +75,25 @@ it('writes nothing once the portal is gone, and leaves no observer behind', asyn
   await flushMicrotasks();
   expect(cookieFlushes()).toEqual([]);
   expect(appLifecycleObservers()).toEqual([]);
+});
+
+it('reports a write the device refuses as a non-fatal error, and goes on', async () => {
+  const reported = jest.fn();
+  const previousHandler = ErrorUtils.getGlobalHandler();
+  ErrorUtils.setGlobalHandler(reported);
+  try {
+    await renderApp('zentaro://webview');
+    loseWebViewPackage();
+    await leaveAndComeBack();
+    expect(reported.mock.calls).toEqual([
+      [
+        expect.objectContaining({ message: expect.stringContaining('No WebView installed') }),
+        false,
+      ],
+    ]);
+    expect(cookieFlushes()).toEqual([]);
+    expect(webViewRecord.creations).toBe(1);
+  } finally {
+    ErrorUtils.setGlobalHandler(previousHandler);
+  }
 });
