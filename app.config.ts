@@ -149,7 +149,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       // The web view's cookies (the portal session) and storage stay on this phone; see also
       // plugins/with_no_data_extraction.ts.
       allowBackup: false,
-      // Layers drawn from the logo by scripts/draw_launcher_icon.mjs.
+      // Layers drawn from the logo by scripts/draw_launcher_icon.ts.
       adaptiveIcon: {
         foregroundImage: './assets/images/zt-icon-foreground.png',
         backgroundImage: './assets/images/zt-icon-background.png',

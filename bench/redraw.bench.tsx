@@ -2,7 +2,7 @@
  * 5,000 load-stop reports on the portal screen, round after round: the time to handle and draw
  * each, and how many web views exist afterwards, beside as many state changes of a screen that
  * draws one view, shown by the same frame and router at the same depth. React's production build
- * (run.mjs sets NODE_ENV; jest.config.js gives it the reconciler's profiling build, which reports
+ * (run.ts sets NODE_ENV; jest.config.js gives it the reconciler's profiling build, which reports
  * commits to a Profiler) and a real clock, without act(): each report's time runs until React has
  * committed its drawing, as the renderer's own scheduler brings it about.
  */

@@ -1,4 +1,4 @@
-// Maestro's runScript: one step of the device helper (helper.mjs) that runs beside Maestro, at
+// Maestro's runScript: one step of the device helper (helper.ts) that runs beside Maestro, at
 // HELPER_URL. The flow names the step (STEP) and its values; a step whose expectation does not
 // hold answers an error, and the error fails the flow. Runs in Maestro's JavaScript, whose `http`,
 // `json` and `output` are its own, and where each env value of the flow is a variable.

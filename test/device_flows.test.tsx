@@ -84,9 +84,9 @@ const { pages, steps, stepValues } = JSON.parse(
     [
       '--input-type=module',
       '-e',
-      `const { startPortal } = await import(${moduleUrl('../demo/portal/server.mjs')});
-const { crawlPortal } = await import(${moduleUrl('../demo/portal/crawl.mjs')});
-const helper = await import(${moduleUrl('../maestro/helper.mjs')});
+      `const { startPortal } = await import(${moduleUrl('../demo/portal/server.ts')});
+const { crawlPortal } = await import(${moduleUrl('../demo/portal/crawl.ts')});
+const helper = await import(${moduleUrl('../maestro/helper.ts')});
 const other = await startPortal();
 const portal = await startPortal({ otherOrigin: other.url });
 // The session page signed in, as its own script signs in (a fetch, which a crawl does not run).

@@ -10,7 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 const ROOT = path.join(__dirname, '..');
-const SCRIPT = path.join(ROOT, 'scripts/gradle.mjs');
+const SCRIPT = path.join(ROOT, 'scripts/gradle.ts');
 
 let project: string;
 let systemBin: string;

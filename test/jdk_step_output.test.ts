@@ -23,7 +23,7 @@ const TREE = ['├─ TcpProbeTest ✔', '│  └─ connects on loopback ✔']
 let project: string;
 beforeEach(() => {
   project = mkdtempSync(path.join(os.tmpdir(), 'zentaro-jdk-step-'));
-  for (const file of ['scripts/jdk_test.mjs', 'scripts/debian_package.mjs', 'modules/tcp-probe'])
+  for (const file of ['scripts/jdk_test.ts', 'scripts/debian_package.ts', 'modules/tcp-probe'])
     cpSync(path.join(ROOT, file), path.join(project, file), { recursive: true });
   mkdirSync(path.join(project, 'bin'));
 });
@@ -34,7 +34,7 @@ function runStep(summary: string, status: number) {
   const report = [...TREE, summary].map((line) => `console.log(${JSON.stringify(line)});`);
   writeFileSync(java, `#!${process.execPath}\n${report.join('\n')}\nprocess.exit(${status});\n`);
   chmodSync(java, 0o755);
-  const run = spawnSync(process.execPath, ['scripts/jdk_test.mjs'], {
+  const run = spawnSync(process.execPath, ['scripts/jdk_test.ts'], {
     cwd: project,
     encoding: 'utf8',
     env: {

@@ -7,7 +7,7 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node
 import os from 'node:os';
 import path from 'node:path';
 
-const SCRIPT = path.join(__dirname, '../scripts/native_module_copies.mjs');
+const SCRIPT = path.join(__dirname, '../scripts/native_module_copies.ts');
 
 type Kind = 'expo module' | 'gradle module' | 'kotlin gradle module' | 'javascript';
 

@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 const ROOT = path.join(__dirname, '..');
-const SCRIPT = path.join(ROOT, 'scripts/test.mjs');
+const SCRIPT = path.join(ROOT, 'scripts/test.ts');
 const STEPS = 'format, lint, typecheck, deps, doctor, jdk, jest, android, e2e';
 
 let project: string;

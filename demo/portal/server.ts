@@ -1,0 +1,184 @@
+// The demo agent portal, served on 127.0.0.1. `holdNextStart()` makes the next request for the
+// start page wait until `release()`, so that a test can act while the first load is unfinished;
+// `startDelayMs` makes every answer of the start page come that much later (a slow portal).
+// `otherOrigin` names a second copy of the portal, on another port, that the position page links
+// to. Its session page signs in by fetch, whose answer sets a session cookie that names a session
+// of this server's memory (a new server knows none). Run as a script: PORTAL_PORT,
+// PORTAL_START_DELAY_MS and PORTAL_OTHER_PORT (a second copy on that port, which the first one's
+// position page links to).
+import { randomUUID } from 'node:crypto';
+import http from 'node:http';
+import { pathToFileURL } from 'node:url';
+
+import {
+  bookedPage,
+  bookingPage,
+  bookingsPage,
+  dashboardPage,
+  locationPage,
+  longSessionPage,
+  newBookingPage,
+  notFoundPage,
+  SESSION_COOKIE,
+  sessionPage,
+} from './pages.ts';
+
+/** A request's body as text, at most its first 10,000 characters. */
+function readText(request) {
+  return new Promise((resolve) => {
+    let body = '';
+    request.setEncoding('utf8');
+    request.on('data', (chunk) => {
+      if (body.length < 10_000) body += chunk;
+    });
+    request.on('end', () => resolve(body.slice(0, 10_000)));
+  });
+}
+
+const readForm = async (request) => new URLSearchParams(await readText(request));
+
+/** How long a session cookie lasts: a working day, kept across restarts of the browser. */
+const SESSION_SECONDS = 8 * 60 * 60;
+
+/** The value of the cookie `name` that a request carries, or null. */
+function cookieOf(request, name) {
+  for (const pair of (request.headers.cookie ?? '').split(';')) {
+    const at = pair.indexOf('=');
+    if (at > 0 && pair.slice(0, at).trim() === name) return pair.slice(at + 1).trim();
+  }
+  return null;
+}
+
+export async function startPortal({
+  port = 0,
+  host = '127.0.0.1',
+  startDelayMs = 0,
+  otherOrigin = null,
+} = {}) {
+  if (!(Number.isInteger(startDelayMs) && startDelayMs >= 0 && startDelayMs <= 600_000))
+    throw new Error(`the start page's delay must be 0 to 600000 ms; got ${startDelayMs}`);
+  let held = false;
+  const waiting = new Set();
+  const delays = new Set();
+  const requests = [];
+  /** The agent of each session this portal gave out, by its cookie's value. */
+  const sessions = new Map();
+
+  const send = (response, status, html) => {
+    response.writeHead(status, {
+      'content-type': 'text/html; charset=utf-8',
+      'cache-control': 'no-store',
+    });
+    response.end(html);
+  };
+
+  const server = http.createServer(async (request, response) => {
+    const url = new URL(request.url ?? '/', 'http://portal');
+    const entry = { method: request.method, path: url.pathname, time: Date.now() };
+    requests.push(entry);
+    if (url.pathname === '/' && request.method === 'GET') {
+      const answer = () => send(response, 200, dashboardPage());
+      if (held) {
+        held = false;
+        waiting.add(answer);
+        return;
+      }
+      if (startDelayMs > 0) {
+        const timer = setTimeout(() => {
+          delays.delete(timer);
+          answer();
+        }, startDelayMs);
+        delays.add(timer);
+        return;
+      }
+      return answer();
+    }
+    // The start page's report of its load: the time on the page's own clock, kept with the request.
+    if (url.pathname === '/loaded' && request.method === 'POST') {
+      const text = await readText(request);
+      if (/^\d{1,16}$/.test(text)) entry.pageTime = Number(text);
+      response.writeHead(204);
+      return response.end();
+    }
+    // A sign-in by fetch: the answer sets the session cookie, and no page loads after it.
+    if (url.pathname === '/session' && request.method === 'POST') {
+      const agent = (await readForm(request)).get('agent')?.trim() ?? '';
+      if (agent === '' || agent.length > 60) {
+        response.writeHead(400, { 'content-type': 'application/json' });
+        return response.end(JSON.stringify({ error: 'agent must be 1 to 60 characters' }));
+      }
+      const token = randomUUID();
+      sessions.set(token, agent);
+      response.writeHead(200, {
+        'content-type': 'application/json',
+        'cache-control': 'no-store',
+        'set-cookie': `${SESSION_COOKIE}=${token}; Path=/; Max-Age=${SESSION_SECONDS}; HttpOnly; SameSite=Lax`,
+      });
+      return response.end(JSON.stringify({ agent }));
+    }
+    if (url.pathname === '/session') {
+      return send(
+        response,
+        200,
+        sessionPage(sessions.get(cookieOf(request, SESSION_COOKIE)) ?? null),
+      );
+    }
+    if (url.pathname === '/location') return send(response, 200, locationPage(otherOrigin));
+    if (url.pathname === '/bookings' && request.method === 'POST') {
+      const form = await readForm(request);
+      response.writeHead(303, { location: `/bookings/received?${form.toString()}` });
+      return response.end();
+    }
+    if (url.pathname === '/bookings/received') {
+      return send(
+        response,
+        200,
+        bookedPage(url.searchParams.get('guest') ?? '', url.searchParams.get('trip') ?? ''),
+      );
+    }
+    if (url.pathname === '/bookings') return send(response, 200, bookingsPage());
+    if (url.pathname === '/long-session') return send(response, 200, longSessionPage());
+    if (url.pathname === '/bookings/new') return send(response, 200, newBookingPage());
+    const booking = /^\/bookings\/([A-Z0-9-]+)$/.exec(url.pathname);
+    const page = booking ? bookingPage(booking[1]) : null;
+    if (page) return send(response, 200, page);
+    return send(response, 404, notFoundPage());
+  });
+
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, resolve);
+  });
+  const address = server.address();
+  return {
+    url: `http://${host}:${address.port}`,
+    port: address.port,
+    /** Requests seen so far: method, path and time. */
+    requests,
+    holdNextStart() {
+      held = true;
+    },
+    release() {
+      waiting.forEach((finish) => finish());
+      waiting.clear();
+    },
+    close() {
+      this.release();
+      delays.forEach((timer) => clearTimeout(timer));
+      delays.clear();
+      server.closeAllConnections();
+      return new Promise((resolve) => server.close(resolve));
+    },
+  };
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const otherPort = process.env.PORTAL_OTHER_PORT;
+  const other = otherPort ? await startPortal({ port: Number(otherPort) }) : null;
+  const portal = await startPortal({
+    port: Number(process.env.PORTAL_PORT ?? 8090),
+    startDelayMs: Number(process.env.PORTAL_START_DELAY_MS ?? 0),
+    otherOrigin: other?.url ?? null,
+  });
+  console.log(`Demo portal on ${portal.url}${other ? `, another origin on ${other.url}` : ''}`);
+}

@@ -1,0 +1,47 @@
+// Android without a device: the Hermes bundle compiles and carries the portal address of its own
+// build; a prebuild in a temporary copy of the project, from the installed SDK's template, yields
+// what the app config promises (the manifest, the launch screen, the launcher icon, the release
+// signing, cleartext for a loopback portal only), links our local modules and, merged with the
+// manifests of the native modules it links, asks for exactly the expected permissions; and the
+// bundle as a release build makes it, with the portal address its native project was made for.
+// The device flows' helper and the device's preparation answer from adb as the flows expect, the
+// runner plans each device's run from its API level and start figures, every script the demo
+// portal serves parses as ES2015, for Android 7's web view, and the hosted workflows pass
+// GitHub's own workflow parser. The checks run one after
+// another, in this order, on node:test.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, test } from 'node:test';
+
+import { bundleChecks } from './android_check/bundle_checks.ts';
+import { demoPortalCleartextChecks, noCleartextChecks } from './android_check/cleartext_checks.ts';
+import { deviceHelperChecks } from './android_check/device_helper_checks.ts';
+import { flowRunChecks } from './android_check/flow_run_checks.ts';
+import { launcherChecks } from './android_check/launcher_checks.ts';
+import { manifestChecks } from './android_check/manifest_checks.ts';
+import { nativeAddressChecks } from './android_check/native_address_checks.ts';
+import { portalScriptChecks } from './android_check/portal_script_checks.ts';
+import { prebuild } from './android_check/project.ts';
+import { releaseChecks } from './android_check/release_checks.ts';
+import { templateChecks } from './android_check/template_checks.ts';
+import { workflowChecks } from './android_check/workflow_checks.ts';
+
+const work = mkdtempSync(path.join(os.tmpdir(), 'zentaro-android-'));
+after(() => rmSync(work, { recursive: true, force: true }));
+
+deviceHelperChecks({ work });
+flowRunChecks({ work });
+portalScriptChecks();
+workflowChecks();
+bundleChecks({ work });
+const copy = path.join(work, 'project');
+test('a prebuild in a temporary copy of the project succeeds', () => prebuild(copy));
+templateChecks({ copy, work });
+manifestChecks({ copy });
+launcherChecks({ copy });
+noCleartextChecks({ copy });
+releaseChecks({ copy, work });
+// Makes the native project again, for the demo portal: the checks after it read that project.
+nativeAddressChecks({ copy, work });
+demoPortalCleartextChecks({ copy });
