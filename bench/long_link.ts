@@ -6,30 +6,41 @@
 import { median, quantile } from './stats.ts';
 import { transpiled } from './transpiled.ts';
 
-function loadRouting() {
+/** The parts of the router's modules (src/platform/router) that the benchmark calls. */
+type Routing = {
+  locationFromUrl(url: string): string;
+  canonicalLocation(location: string): string;
+  matchRoute(routes: readonly { path: string }[], location: string): unknown;
+};
+
+function loadRouting(): Routing & { cleanUp(): void } {
   const names = ['location_from_url', 'route_location'];
   const { load, cleanUp } = transpiled(
     names.map((name) => [`src/platform/router/${name}.ts`, `${name}.js`]),
   );
-  return { ...load('location_from_url.js'), ...load('route_location.js'), cleanUp };
+  return {
+    ...load<Pick<Routing, 'locationFromUrl'>>('location_from_url.js'),
+    ...load<Omit<Routing, 'locationFromUrl'>>('route_location.js'),
+    cleanUp,
+  };
 }
 
 /** Median time of one call of `work`, over `reps` calls. */
-function perCall(work, reps) {
+function perCall(work: () => void, reps: number): number {
   const started = performance.now();
   for (let i = 0; i < reps; i += 1) work();
   return (performance.now() - started) / reps;
 }
 
-export function benchLongLink({ runs = 200, reps = 20 } = {}) {
+export function benchLongLink({ runs = 200, reps = 20 }: { runs?: number; reps?: number } = {}) {
   const { locationFromUrl, canonicalLocation, matchRoute, cleanUp } = loadRouting();
   const routes = [{ path: '/noInternet' }, { path: '/splash' }, { path: '/webview' }];
   const head = 'zentaro:///splash';
-  const linkOf = (bytes) => head + '/'.repeat(bytes - head.length);
+  const linkOf = (bytes: number) => head + '/'.repeat(bytes - head.length);
   const link = linkOf(64 * 1024);
   const longer = linkOf(128 * 1024);
   let sink = 0;
-  const routeOf = (url) => () => {
+  const routeOf = (url: string) => () => {
     const canonical = canonicalLocation(locationFromUrl(url));
     sink += canonical.length + (matchRoute(routes, canonical) ? 1 : 0);
   };
@@ -38,8 +49,12 @@ export function benchLongLink({ runs = 200, reps = 20 } = {}) {
   const baseline = () => {
     sink += link.toLowerCase().length;
   };
-  const figures = { app: [], baseline: [], twice: [] };
-  const works = Object.entries({ app, baseline, twice });
+  const figures: Record<'app' | 'baseline' | 'twice', number[]> = {
+    app: [],
+    baseline: [],
+    twice: [],
+  };
+  const works = Object.entries({ app, baseline, twice }) as [keyof typeof figures, () => void][];
   // Warm every one up, so none pays for compilation inside the runs.
   works.forEach(([, work]) => perCall(work, reps));
   for (let run = 0; run < runs; run += 1) {
@@ -48,7 +63,10 @@ export function benchLongLink({ runs = 200, reps = 20 } = {}) {
   }
   cleanUp();
   if (sink === 0) throw new Error('nothing was measured');
-  const spread = (values) => [quantile(values, 0.1), quantile(values, 0.9)];
+  const spread = (values: readonly number[]): [number, number] => [
+    quantile(values, 0.1),
+    quantile(values, 0.9),
+  ];
   return {
     linkBytes: link.length,
     appMs: median(figures.app),

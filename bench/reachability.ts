@@ -26,27 +26,39 @@ function loadChecker() {
       '  return tcpProbeModule;\n' +
       '};\n',
   );
-  return { ReachabilityChecker: load('reachability_checker.js').ReachabilityChecker, cleanUp };
+  const { ReachabilityChecker } = load<{ ReachabilityChecker: ReachabilityCheckerClass }>(
+    'reachability_checker.js',
+  );
+  return { ReachabilityChecker, cleanUp };
 }
 
-function listen(host = '127.0.0.1') {
+/** The check's class (src/platform/reachability/reachability_checker.ts), as the benchmark uses it. */
+type ReachabilityCheckerClass = new (options: {
+  addresses: { host: string; port: number; timeoutMs: number }[];
+}) => { hasConnection(): Promise<boolean> };
+
+function listen(host = '127.0.0.1'): Promise<net.Server> {
   const server = net.createServer((socket) => socket.destroy());
   return new Promise((resolve) => server.listen({ host, port: 0 }, () => resolve(server)));
 }
 
-async function freePort() {
+const portOf = (server: net.Server) => (server.address() as net.AddressInfo).port;
+const closeServer = (server: net.Server) =>
+  new Promise<void>((resolve) => server.close(() => resolve()));
+
+async function freePort(): Promise<number> {
   const server = await listen();
-  const { port } = server.address();
-  await new Promise((resolve) => server.close(resolve));
+  const port = portOf(server);
+  await closeServer(server);
   return port;
 }
 
 /** One connect to a loopback port: how long until it connected or failed, and which. */
-function rawConnect(port) {
+function rawConnect(port: number): Promise<{ ms: number; connected: boolean }> {
   return new Promise((resolve) => {
     const started = performance.now();
     const socket = net.createConnection({ host: '127.0.0.1', port });
-    const done = (connected) => {
+    const done = (connected: boolean) => {
       socket.destroy();
       resolve({ ms: performance.now() - started, connected });
     };
@@ -59,12 +71,12 @@ function rawConnect(port) {
  * Six raw connects started at once, as the check starts its six probes, to the first port that
  * listens and five that refuse: the time until the first connects.
  */
-async function sixConnectsAtOnce(ports) {
+async function sixConnectsAtOnce(ports: readonly number[]): Promise<number> {
   const connects = await Promise.all(ports.map(rawConnect));
   return Math.min(...connects.filter(({ connected }) => connected).map(({ ms }) => ms));
 }
 
-async function timed(action) {
+async function timed(action: () => Promise<unknown>): Promise<number> {
   const started = performance.now();
   await action();
   return performance.now() - started;
@@ -78,22 +90,22 @@ function openHandles() {
   };
 }
 
-const settle = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-export async function benchReachability({ runs = 200 } = {}) {
+export async function benchReachability({ runs = 200 }: { runs?: number } = {}) {
   const { ReachabilityChecker, cleanUp } = loadChecker();
   const server = await listen();
-  const open = server.address().port;
+  const open = portOf(server);
   const closed = await Promise.all(Array.from({ length: 6 }, freePort));
-  const at = (port) => ({ host: '127.0.0.1', port, timeoutMs: 10_000 });
+  const at = (port: number) => ({ host: '127.0.0.1', port, timeoutMs: 10_000 });
   const oneAccepts = new ReachabilityChecker({ addresses: [open, ...closed.slice(1)].map(at) });
   const allRefuse = new ReachabilityChecker({ addresses: closed.map(at) });
   const baseline = openHandles();
 
-  const checkUp = [];
-  const connectUp = [];
-  const checkDown = [];
-  const slowestRefusal = [];
+  const checkUp: number[] = [];
+  const connectUp: number[] = [];
+  const checkDown: number[] = [];
+  const slowestRefusal: number[] = [];
   for (let i = 0; i < runs; i += 1) {
     connectUp.push(await sixConnectsAtOnce([open, ...closed.slice(1)]));
     checkUp.push(await timed(() => oneAccepts.hasConnection()));
@@ -119,7 +131,7 @@ export async function benchReachability({ runs = 200 } = {}) {
     await settle(10);
   }
   const left = openHandles();
-  await new Promise((resolve) => server.close(resolve));
+  await closeServer(server);
   cleanUp();
   return {
     checkUp: median(checkUp),

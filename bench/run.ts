@@ -21,7 +21,10 @@ if (args.some((arg) => arg !== '--once')) {
 const once = args.includes('--once');
 const outDir = mkdtempSync(path.join(os.tmpdir(), 'zentaro-bench-'));
 
-function redraws() {
+/** The redraw benchmark's figures (bench/redraw.bench.tsx writes them). */
+type Redraws = { portalMsPerReport: number[]; baselineMsPerReport: number[]; creations: number };
+
+function redraws(): Redraws {
   const out = path.join(outDir, 'redraw.json');
   const result = spawnSync(
     process.execPath,
@@ -30,7 +33,7 @@ function redraws() {
     [
       path.join(root, 'node_modules/.bin/jest'),
       '-c',
-      'bench/jest.config.js',
+      'bench/jest.config.cjs',
       '--silent',
       '--no-cache',
     ],
@@ -46,13 +49,13 @@ function redraws() {
     },
   );
   if (result.status !== 0) throw new Error('the redraw benchmark failed');
-  return JSON.parse(readFileSync(out, 'utf8'));
+  return JSON.parse(readFileSync(out, 'utf8')) as Redraws;
 }
 
-const ms = (value) => `${value.toFixed(2)} ms`;
-const signed = (value) => `${value >= 0 ? '+' : '−'}${Math.abs(value).toFixed(1)}`;
+const ms = (value: number) => `${value.toFixed(2)} ms`;
+const signed = (value: number) => `${value >= 0 ? '+' : '−'}${Math.abs(value).toFixed(1)}`;
 /** A median paired difference with its interquartile range. */
-const difference = ({ median: mid, low, high }) =>
+const difference = ({ median: mid, low, high }: ReturnType<typeof pairedDifference>) =>
   `${signed(mid)} ms [${signed(low)}, ${signed(high)}]`;
 
 /**
@@ -60,8 +63,8 @@ const difference = ({ median: mid, low, high }) =>
  * order): the median of each side, their ratio, and the median of the differences with its
  * interquartile range.
  */
-function startUpRows(web) {
-  const row = (label, app, base, baseLabel) => [
+function startUpRows(web: Awaited<ReturnType<typeof benchWeb>>): string[][] {
+  const row = (label: string, app: number[], base: number[], baseLabel: string) => [
     label,
     ms(median(app)),
     `${ms(median(base))} ${baseLabel}`,
@@ -84,22 +87,24 @@ function startUpRows(web) {
     ],
   ];
 }
-const micros = (valueMs) => `${(valueMs * 1000).toFixed(1)} µs`;
-const microsDifference = ({ median: mid, low, high }) =>
+const micros = (valueMs: number) => `${(valueMs * 1000).toFixed(1)} µs`;
+const microsDifference = ({ median: mid, low, high }: ReturnType<typeof pairedDifference>) =>
   `${signed(mid * 1000)} µs [${signed(low * 1000)}, ${signed(high * 1000)}]`;
-const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
-const spread = ([low, high]) => `${low.toFixed(2)}–${high.toFixed(2)}`;
-const ratio = (value, base) => (base > 0 ? `${(value / base).toFixed(2)}×` : 'n/a');
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+const spread = ([low, high]: [number, number]) => `${low.toFixed(2)}–${high.toFixed(2)}`;
+const ratio = (value: number, base: number) => (base > 0 ? `${(value / base).toFixed(2)}×` : 'n/a');
 
 try {
   console.log('Building the app and its baselines, then measuring (a few minutes)…');
   const web = await benchWeb({ outDir, ...(once ? { runs: 1 } : {}) });
   const net = await benchReachability(once ? { runs: 1 } : {});
   const draw = redraws();
-  const [androidApp, androidBaseline] = [root, path.join(root, 'bench/baseline/libraries')].map(
-    (projectRoot, i) =>
-      buildReleaseBundle({ projectRoot, outDir: path.join(outDir, `android-release-${i}`) }),
-  );
+  const releaseBundle = (projectRoot: string, i: number) =>
+    buildReleaseBundle({ projectRoot, outDir: path.join(outDir, `android-release-${i}`) });
+  const [androidApp, androidBaseline] = [
+    releaseBundle(root, 0),
+    releaseBundle(path.join(root, 'bench/baseline/libraries'), 1),
+  ];
   const link = benchLongLink(once ? { runs: 1 } : {});
   const rows = [
     ...startUpRows(web),
@@ -174,8 +179,9 @@ try {
     'baseline / limit',
     'ratio, difference [IQR]',
   ];
-  const widths = header.map((_, i) => Math.max(...[header, ...rows].map((row) => row[i].length)));
-  const line = (row) => `| ${row.map((cell, i) => cell.padEnd(widths[i])).join(' | ')} |`;
+  const widths = header.map((_, i) => Math.max(...[header, ...rows].map((row) => row[i]!.length)));
+  const line = (row: string[]) =>
+    `| ${row.map((cell, i) => cell.padEnd(widths[i]!)).join(' | ')} |`;
   console.log(
     ['', line(header), line(widths.map((w) => '-'.repeat(w))), ...rows.map(line)].join('\n'),
   );

@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { AnyMap, eachMapping } from '@jridgewell/trace-mapping';
 import { chromium } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
 import { exportWebBuild, serveWebBuild } from '../scripts/web_build.ts';
@@ -24,8 +25,8 @@ if (!Number.isInteger(rounds) || rounds < 1) {
  * The source of the first mapped segment of each generated line of a source map (1-based), plain
  * or indexed (the web export writes its map in sections).
  */
-function sourceOfEachLine(map) {
-  const sourceOfLine = new Map();
+function sourceOfEachLine(map: ConstructorParameters<typeof AnyMap>[0]): Map<number, string> {
+  const sourceOfLine = new Map<number, string>();
   eachMapping(new AnyMap(map), ({ generatedLine, source }) => {
     if (source !== null && !sourceOfLine.has(generatedLine))
       sourceOfLine.set(generatedLine, source);
@@ -34,14 +35,15 @@ function sourceOfEachLine(map) {
 }
 
 /** The source file of each module of the exported bundle, by module id (one module a line). */
-function moduleSources(dir) {
+function moduleSources(dir: string): Map<number, string> {
   const jsDir = path.join(dir, '_expo/static/js/web');
   const [bundle] = readdirSync(jsDir).filter((name) => name.endsWith('.js'));
+  if (bundle === undefined) throw new Error(`no bundle in ${jsDir}`);
   const lines = readFileSync(path.join(jsDir, bundle), 'utf8').split('\n');
   const sourceOfLine = sourceOfEachLine(
     JSON.parse(readFileSync(path.join(jsDir, `${bundle}.map`), 'utf8')),
   );
-  const sources = new Map();
+  const sources = new Map<number, string>();
   lines.forEach((line, index) => {
     const id = /^__d\(.*\},(\d+),\[[\d,]*\]\);$/.exec(line)?.[1];
     const source = sourceOfLine.get(index + 1) ?? '(generated)';
@@ -55,17 +57,18 @@ function moduleSources(dir) {
  * without the modules it requires).
  */
 const RECORD_MODULE_TIMES = () => {
-  window.__modules = [];
-  const running = [];
-  let define;
+  const modules: ModuleTime[] = [];
+  window.__modules = modules;
+  const running: ModuleTime[] = [];
+  let define: MetroDefine | undefined;
   Object.defineProperty(window, '__d', {
     configurable: true,
     get: () => define,
-    set(metroDefine) {
+    set(metroDefine: MetroDefine) {
       define = (factory, id, dependencies) => {
         window.__firstDefinition ??= performance.now();
-        function timed(...args) {
-          const record = { id, start: performance.now(), inner: 0 };
+        function timed(this: unknown, ...args: unknown[]) {
+          const record: ModuleTime = { id, start: performance.now(), inner: 0 };
           running.push(record);
           try {
             return factory.apply(this, args);
@@ -73,8 +76,9 @@ const RECORD_MODULE_TIMES = () => {
             running.pop();
             record.end = performance.now();
             record.own = record.end - record.start - record.inner;
-            if (running.length > 0) running.at(-1).inner += record.end - record.start;
-            window.__modules.push(record);
+            const outer = running.at(-1);
+            if (outer) outer.inner += record.end - record.start;
+            modules.push(record);
           }
         }
         return metroDefine(timed, id, dependencies);
@@ -83,13 +87,16 @@ const RECORD_MODULE_TIMES = () => {
   });
 };
 
-async function measure(page, url) {
+/** One load's phases (ms from navigation, or counts) and its modules' own times. */
+type Measured = { phases: Record<string, number>; modules: { id: number; own: number }[] };
+
+async function measure(page: Page, url: string): Promise<Measured> {
   await page.addInitScript(RECORD_SPLASH_ATTACH);
   await page.addInitScript(RECORD_MODULE_TIMES);
   await page.goto(url);
   const paint = await page.evaluate(
     () =>
-      new Promise((resolve) =>
+      new Promise<number>((resolve) =>
         new PerformanceObserver((list) => {
           const entry = list.getEntries().find(({ name }) => name === 'first-paint');
           if (entry) resolve(entry.startTime);
@@ -102,16 +109,18 @@ async function measure(page, url) {
     const script = performance
       .getEntriesByType('resource')
       .find(({ name }) => name.endsWith('.js'));
-    const modules = window.__modules.filter((record) => record.start <= end);
+    const modules = (window.__modules ?? []).filter((record) => record.start <= end);
+    if (!script || window.__firstDefinition === undefined)
+      throw new Error('the page loaded no bundle');
     return {
       phases: {
-        'bundle received': script.responseEnd,
+        'bundle received': (script as PerformanceResourceTiming).responseEnd,
         'evaluation starts': window.__firstDefinition,
         'modules evaluated by the end': modules.length,
-        'own time of those modules': modules.reduce((sum, { own }) => sum + own, 0),
+        'own time of those modules': modules.reduce((sum, { own = 0 }) => sum + own, 0),
         'end: attach (app), first paint (bare)': end,
       },
-      modules: modules.map(({ id, own }) => ({ id, own })),
+      modules: modules.map(({ id, own = 0 }) => ({ id, own })),
     };
   }, paint);
 }
@@ -132,11 +141,11 @@ try {
     app: await serveWebBuild({ dir: dirs.app }),
     bare: await serveWebBuild({ dir: dirs.bare }),
   };
-  const runs = { app: [], bare: [] };
+  const runs: Record<'app' | 'bare', Measured[]> = { app: [], bare: [] };
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
     for (let round = 0; round < rounds; round += 1) {
-      for (const name of shuffled(['app', 'bare'])) {
+      for (const name of shuffled(['app', 'bare'] as const)) {
         const context = await browser.newContext();
         await context.route(
           (u) => u.hostname !== '127.0.0.1',
@@ -151,19 +160,19 @@ try {
     await Promise.all(Object.values(servers).map((server) => server.close()));
   }
 
-  const ms = (value) => value.toFixed(1).padStart(7);
+  const ms = (value: number) => value.toFixed(1).padStart(7);
   console.log(
     `\nPhases, median of ${rounds} rounds (ms from navigation; the timing adds its own cost):`,
   );
-  for (const phase of Object.keys(runs.app[0].phases)) {
-    const of = (name) => median(runs[name].map(({ phases }) => phases[phase]));
+  for (const phase of Object.keys(runs.app[0]?.phases ?? {})) {
+    const of = (name: 'app' | 'bare') => median(runs[name].map(({ phases }) => phases[phase]!));
     console.log(`${phase.padEnd(40)} app ${ms(of('app'))}   bare ${ms(of('bare'))}`);
   }
   const bareSources = new Set(sources.bare.values());
-  const own = new Map();
+  const own = new Map<string, number[]>();
   for (const { modules } of runs.app)
     for (const { id, own: time } of modules) {
-      const source = sources.app.get(id);
+      const source = sources.app.get(id) ?? `(module ${id})`;
       if (!bareSources.has(source)) own.set(source, [...(own.get(source) ?? []), time]);
     }
   const rows = [...own].map(([source, times]) => ({

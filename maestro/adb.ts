@@ -17,7 +17,7 @@ export const MAIN_ACTIVITY = `${APP_ID}/.MainActivity`;
  * Runs `adb <args>` and returns what it printed; a failure, or no end within `ms`, throws with
  * its output.
  */
-export async function adbWithin(ms, ...args) {
+export async function adbWithin(ms: number, ...args: string[]): Promise<string> {
   const serial = process.env.ANDROID_SERIAL ? ['-s', process.env.ANDROID_SERIAL] : [];
   try {
     const { stdout } = await run('adb', [...serial, ...args], {
@@ -26,14 +26,16 @@ export async function adbWithin(ms, ...args) {
       killSignal: 'SIGKILL',
     });
     return stdout.replaceAll('\r\n', '\n');
-  } catch (error) {
+  } catch (caught) {
+    // execFile's error: the child's output and whether the time limit killed it.
+    const error = caught as Error & { killed?: boolean; stderr?: string };
     if (error.killed) throw new Error(`adb ${args.join(' ')} did not end within ${ms / 1000} s`);
     throw new Error(`adb ${args.join(' ')} failed: ${error.stderr || error.message}`.trim());
   }
 }
 
-export const adb = (...args) => adbWithin(ADB_CALL_MS, ...args);
-export const shell = (...words) => adb('shell', ...words);
+export const adb = (...args: string[]) => adbWithin(ADB_CALL_MS, ...args);
+export const shell = (...words: string[]) => adb('shell', ...words);
 
 /**
  * Waits, at most `ms`, until the device is attached and has booted (after its start, or after
@@ -67,8 +69,11 @@ async function screenState() {
  * the app or the launcher) are sent only where it is shown, or always with `evenIfUnlocked`, for
  * a device whose dump names its lock screen in words this does not know.
  */
-export async function wakeAndUnlock(api, { tries = 5, evenIfUnlocked = false } = {}) {
-  let state;
+export async function wakeAndUnlock(
+  api: number,
+  { tries = 5, evenIfUnlocked = false }: { tries?: number; evenIfUnlocked?: boolean } = {},
+): Promise<void> {
+  let state: { awake: boolean; locked: boolean } | undefined;
   for (let attempt = 1; attempt <= tries; attempt += 1) {
     await shell('input', 'keyevent', 'KEYCODE_WAKEUP');
     state = await screenState();
@@ -82,7 +87,7 @@ export async function wakeAndUnlock(api, { tries = 5, evenIfUnlocked = false } =
     if (state.awake && !state.locked) return;
     if (attempt < tries) await sleep(2000);
   }
-  const seen = state.awake ? 'the lock screen is still shown' : 'the screen is not awake';
+  const seen = state?.awake ? 'the lock screen is still shown' : 'the screen is not awake';
   throw new Error(`${seen} after ${tries} tries`);
 }
 
@@ -116,7 +121,8 @@ export async function apiLevel() {
 export async function appPid() {
   // pidof answers nothing, and fails, when no process has the name.
   const found = await shell('pidof', APP_ID).catch(() => '');
-  return /^\d+/.test(found.trim()) ? Number(/^\d+/.exec(found.trim())[0]) : null;
+  const pid = /^\d+/.exec(found.trim())?.[0];
+  return pid === undefined ? null : Number(pid);
 }
 
 /**
@@ -142,7 +148,7 @@ export async function appInForeground() {
 }
 
 /** Writes `text` (a constant of ours) into logcat under the tag ZentaroFlow. */
-export const logMark = (text) => shell('log', '-t', 'ZentaroFlow', `'${text}'`);
+export const logMark = (text: string) => shell('log', '-t', 'ZentaroFlow', `'${text}'`);
 
 /** The console lines of the app (ReactNativeJS) and our marks, messages only, oldest first. */
 export async function consoleLines() {

@@ -4,6 +4,8 @@
 // step of STEPS and what it expects; the step answers 200 when that holds, 409 (and the flow
 // fails) when it does not. Only these steps exist, and every value a step takes is checked.
 import http from 'node:http';
+import type { IncomingMessage } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import {
@@ -18,20 +20,25 @@ import {
   rendererPids,
   shell,
 } from './adb.ts';
+import type { DemoPortal } from '../demo/portal/server.ts';
 
 /** How long a change of the device's settings is given to reach the app before anything is read. */
 const SETTLE_MS = 3000;
 
 class Unexpected extends Error {}
-const expect = (holds, message) => {
+const expect: (holds: unknown, message: string) => asserts holds = (holds, message) => {
   if (!holds) throw new Unexpected(message);
 };
-const oneOf = (value, allowed, name) => {
-  if (!allowed.includes(value))
+const oneOf = <T extends string>(
+  value: string | undefined,
+  allowed: readonly T[],
+  name: string,
+) => {
+  if (!allowed.includes(value as T))
     throw new Unexpected(`${name} must be one of ${allowed.join(', ')}`);
-  return value;
+  return value as T;
 };
-const wholeNumber = (value, name, max) => {
+const wholeNumber = (value: string | undefined, name: string, max: number) => {
   expect(/^\d{1,6}$/.test(value ?? '') && Number(value) <= max, `${name} must be 0 to ${max}`);
   return Number(value);
 };
@@ -74,7 +81,7 @@ export const SETTINGS = {
 };
 
 /** Airplane mode on or off: the shell command from Android 11 on, the setting and its broadcast before. */
-async function setAirplaneMode(on, api) {
+async function setAirplaneMode(on: boolean, api: number): Promise<void> {
   if (api >= 30) await shell('cmd', 'connectivity', 'airplane-mode', on ? 'enable' : 'disable');
   else {
     await shell('settings', 'put', 'global', 'airplane_mode_on', on ? '1' : '0');
@@ -96,21 +103,31 @@ async function setAirplaneMode(on, api) {
  * The steps, by name: each takes the flow's values (strings) and answers what it found. `state`
  * holds the last mark: what logcat and the portals had seen when the flow set it.
  */
-export function steps({ portal, portalPort, api }) {
+/** A flow's values for a step, as device.js sends them: strings, by their lower-case names. */
+type Values = Partial<Record<string, string>>;
+type Step = (values: Values) => Promise<Record<string, unknown>>;
+/** What the steps work with: the demo portal (none for a run without one), its port, the API. */
+type StepContext = { portal: DemoPortal | null; portalPort: number; api: number };
+
+export function steps({ portal, portalPort, api }: StepContext): Record<string, Step> {
   const state = { mark: 0, requestsBefore: 0 };
+  const demo = () => {
+    if (portal === null) throw new Error('the helper runs without a demo portal');
+    return portal;
+  };
   const linesSinceMark = async () => {
     const lines = await consoleLines();
     const at = lines.lastIndexOf(`zentaro-flow-mark ${state.mark}`);
     expect(at >= 0, `logcat has lost the mark ${state.mark}`);
     return lines.slice(at + 1).filter((line) => !line.startsWith('zentaro-flow-mark '));
   };
-  const changed = new Set();
+  const changed = new Set<keyof typeof SETTINGS>();
 
   return {
     /** From here on, console lines and portal requests are counted anew. */
     async mark() {
       state.mark += 1;
-      state.requestsBefore = portal.requests.length;
+      state.requestsBefore = demo().requests.length;
       await adb('logcat', '-b', 'crash', '-c');
       await logMark(`zentaro-flow-mark ${state.mark}`);
       return { mark: state.mark };
@@ -129,8 +146,8 @@ export function steps({ portal, portalPort, api }) {
     /** The demo portal answered PATH to exactly COUNT GET requests since the mark. */
     async requests({ page: path, count }) {
       expect(/^\/[\w/-]*$/.test(path ?? ''), 'PAGE names a page of the portal');
-      const seen = portal.requests
-        .slice(state.requestsBefore)
+      const seen = demo()
+        .requests.slice(state.requestsBefore)
         .filter((request) => request.method === 'GET' && request.path === path).length;
       expect(
         seen === wholeNumber(count, 'COUNT', 100),
@@ -160,11 +177,11 @@ export function steps({ portal, portalPort, api }) {
     },
     /** The next request for the start page waits until `release-start`. */
     async 'hold-start'() {
-      portal.holdNextStart();
+      demo().holdNextStart();
       return {};
     },
     async 'release-start'() {
-      portal.release();
+      demo().release();
       return {};
     },
     async airplane({ mode }) {
@@ -180,9 +197,10 @@ export function steps({ portal, portalPort, api }) {
     },
     /** Changes the setting NAME, then gives the app time to take it (or to be re-created). */
     async setting({ name }) {
-      const setting = SETTINGS[oneOf(name, Object.keys(SETTINGS), 'NAME')];
+      const chosen = oneOf(name, Object.keys(SETTINGS) as (keyof typeof SETTINGS)[], 'NAME');
+      const setting = SETTINGS[chosen];
       expect(api >= setting.minApi, `${name} needs Android API ${setting.minApi}; this is ${api}`);
-      changed.add(name);
+      changed.add(chosen);
       await setting.apply();
       await sleep(SETTLE_MS);
       return { name };
@@ -223,7 +241,7 @@ export function steps({ portal, portalPort, api }) {
         degrees.test(latitude ?? '') && degrees.test(longitude ?? ''),
         'LATITUDE and LONGITUDE in degrees',
       );
-      await adb('emu', 'geo', 'fix', longitude, latitude);
+      await adb('emu', 'geo', 'fix', longitude ?? '', latitude ?? '');
       return { latitude, longitude };
     },
   };
@@ -237,7 +255,7 @@ export const STEP_NAMES = Object.keys(steps({ portal: null, portalPort: 0, api: 
  * all of its values and no others. Maestro keeps the env of earlier scripts, so a value a step
  * does not name here would silently be the last step's.
  */
-export const STEP_VALUES = {
+export const STEP_VALUES: Readonly<Record<string, readonly string[]>> = {
   mark: [],
   console: ['LINE', 'COUNT'],
   requests: ['PAGE', 'COUNT'],
@@ -263,20 +281,20 @@ export const STEP_VALUES = {
  * carry this Host (a rebound name keeps its own), no Origin or its own, and a JSON body (which a
  * browser asks about first, across origins, and is never told yes).
  */
-function refusal(request, origin) {
+function refusal(request: IncomingMessage, origin: string): [number, string] | null {
   const host = origin.slice('http://'.length);
   if ((request.headers.host ?? '').toLowerCase() !== host)
     return [421, `the helper answers only to Host ${host}`];
   const from = request.headers.origin;
   if (from !== undefined && from.toLowerCase() !== origin) return [403, `no requests from ${from}`];
   if (request.method !== 'POST') return [405, 'steps are POST requests'];
-  const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  const type = (request.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
   if (type !== 'application/json') return [415, 'the values are application/json'];
   return null;
 }
 
 /** The step a path names, or null when it is no well-formed name. */
-function stepName(url) {
+function stepName(url: string | undefined): string | null {
   try {
     return decodeURIComponent(new URL(url ?? '/', 'http://helper').pathname.slice(1));
   } catch {
@@ -285,11 +303,17 @@ function stepName(url) {
 }
 
 /** The flow's values, a JSON object (none: empty), or null when the body is no such thing. */
-function valuesOf(body) {
+function valuesOf(body: string): Values | null {
   if (body === '') return {};
   try {
-    const values = JSON.parse(body);
-    return typeof values === 'object' && values !== null && !Array.isArray(values) ? values : null;
+    const values: unknown = JSON.parse(body);
+    // Every value is a string, as device.js sends the flow's env.
+    return typeof values === 'object' &&
+      values !== null &&
+      !Array.isArray(values) &&
+      Object.values(values).every((value) => typeof value === 'string')
+      ? (values as Values)
+      : null;
   } catch {
     return null;
   }
@@ -299,7 +323,7 @@ function valuesOf(body) {
  * Asks the helper at `url` for the step `name` with `values`, as device.js does: a JSON POST.
  * Resolves to the answer's status.
  */
-export async function requestStep(url, name, values = {}) {
+export async function requestStep(url: string, name: string, values: Values = {}): Promise<number> {
   const response = await fetch(`${url}/${name}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -313,13 +337,13 @@ export async function requestStep(url, name, values = {}) {
  * Puts back what a flow may have left changed on the device (its settings, airplane mode), through
  * the helper at `url`; resolves to a line for each step that did not answer 200, none when all did.
  */
-export async function resetDevice(url) {
-  const refused = [];
+export async function resetDevice(url: string): Promise<string[]> {
+  const refused: string[] = [];
   for (const [name, values] of [
     ['reset-settings', {}],
     ['airplane', { mode: 'off' }],
-  ]) {
-    const status = await requestStep(url, name, values).catch((error) => error.message);
+  ] as const) {
+    const status = await requestStep(url, name, values).catch((error: Error) => error.message);
     if (status !== 200) refused.push(`${name}: ${status}`);
   }
   return refused;
@@ -330,11 +354,18 @@ export async function resetDevice(url) {
  * through `log`; resolves to its address and closer. A malformed request is answered 400 and
  * the server keeps serving: the process also owns the clean-up of the device after a flow.
  */
-export async function startHelper({ port = 0, log = console.log, ...context }) {
+export async function startHelper({
+  port = 0,
+  log = console.log,
+  ...context
+}: StepContext & { port?: number; log?: (line: string) => void }): Promise<{
+  url: string;
+  close(): Promise<void>;
+}> {
   const table = steps(context);
   let origin = '';
   const server = http.createServer((request, response) => {
-    const answer = (status, value) => {
+    const answer = (status: number, value: unknown) => {
       response.writeHead(status, { 'content-type': 'application/json' });
       response.end(JSON.stringify(value));
     };
@@ -350,7 +381,7 @@ export async function startHelper({ port = 0, log = console.log, ...context }) {
     }
     let body = '';
     request.setEncoding('utf8');
-    request.on('data', (chunk) => {
+    request.on('data', (chunk: string) => {
       if (body.length < 10_000) body += chunk;
     });
     request.on('end', async () => {
@@ -359,22 +390,23 @@ export async function startHelper({ port = 0, log = console.log, ...context }) {
       if (values === null) return answer(400, { error: 'the values are no JSON object' });
       try {
         log(`  device: ${name} ${JSON.stringify(values)}`);
-        answer(200, await table[name](values));
+        answer(200, await table[name]!(values));
       } catch (error) {
         const status = error instanceof Unexpected ? 409 : 500;
-        log(`  device: ${name} failed: ${error.message}`);
-        answer(status, { error: error.message });
+        const message = error instanceof Error ? error.message : String(error);
+        log(`  device: ${name} failed: ${message}`);
+        answer(status, { error: message });
       }
     });
   });
-  await new Promise((resolve, reject) => {
+  await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, '127.0.0.1', resolve);
   });
-  origin = `http://127.0.0.1:${server.address().port}`;
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   return {
     url: origin,
-    close: () => new Promise((resolve) => server.close(resolve)),
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }
 

@@ -15,6 +15,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { parseArgs } from 'node:util';
 
 import { startPortal } from '../demo/portal/server.ts';
+import type { DemoPortal } from '../demo/portal/server.ts';
 import { adb, apiLevel, APP_ID, logMark, MAIN_ACTIVITY, shell, wakeAndUnlock } from './adb.ts';
 
 const PORTAL_PORT = 8090;
@@ -30,16 +31,19 @@ const runs = Number(values.runs);
 if (!(Number.isInteger(runs) && runs >= 1 && runs <= 100)) throw new Error('--runs: 1 to 100');
 
 /** The epoch milliseconds of a `logcat -v epoch` line. */
-const epochOf = (line) => Math.round(Number(/^\s*(\d+\.\d+)/.exec(line)?.[1]) * 1000);
+const epochOf = (line: string) => Math.round(Number(/^\s*(\d+\.\d+)/.exec(line)?.[1]) * 1000);
 
-const median = (numbers) => {
+const median = (numbers: readonly number[]) => {
   const sorted = [...numbers].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 };
 
+/** One cold start's figures, in ms. */
+type Start = { firstFrame: number; splash: number; loaded: number };
+
 /** One cold start: its three figures, in ms. */
-async function coldStart(portal, run, api) {
+async function coldStart(portal: DemoPortal, run: number, api: number): Promise<Start> {
   await shell('am', 'force-stop', APP_ID);
   await wakeAndUnlock(api);
   await sleep(1000);
@@ -58,7 +62,7 @@ async function coldStart(portal, run, api) {
     MAIN_ACTIVITY,
   );
   const firstFrame = Number(/TotalTime: (\d+)/.exec(started)?.[1]);
-  let loaded;
+  let loaded: number | undefined;
   for (let waited = 0; waited < 60_000 && loaded === undefined; waited += 100) {
     loaded = portal.requests.slice(reportsBefore).find((request) => request.pageTime)?.pageTime;
     if (loaded === undefined) await sleep(100);
@@ -67,7 +71,7 @@ async function coldStart(portal, run, api) {
   const tags = ['ActivityTaskManager:I', 'ActivityManager:I', 'ReactNativeJS:V', 'ZentaroFlow:V'];
   const log = (await adb('logcat', '-d', '-v', 'epoch', ...tags, '*:S')).split('\n');
   const since = log.slice(log.findLastIndex((line) => line.includes(marker)));
-  const find = (pattern) => {
+  const find = (pattern: RegExp) => {
     const line = since.find((entry) => pattern.test(entry));
     if (!line) throw new Error(`start ${run}: logcat lacks ${pattern}`);
     return epochOf(line);
@@ -81,7 +85,7 @@ async function coldStart(portal, run, api) {
 const api = await apiLevel();
 const portal = await startPortal({ port: PORTAL_PORT });
 await adb('reverse', `tcp:${PORTAL_PORT}`, `tcp:${PORTAL_PORT}`);
-const starts = [];
+const starts: Start[] = [];
 try {
   for (let run = 1; run <= runs; run += 1) {
     starts.push(await coldStart(portal, run, api));
@@ -91,7 +95,7 @@ try {
   await portal.close();
 }
 
-const ms = (key) => `${Math.round(median(starts.map((start) => start[key])))} ms`;
+const ms = (key: keyof Start) => `${Math.round(median(starts.map((start) => start[key])))} ms`;
 const table = [
   `### The start on Android API ${api} (medians of ${runs} cold starts)`,
   '',

@@ -43,7 +43,11 @@ const flows = readdirSync(FLOWS)
  * Runs `command` with its output on ours, for at most `ms` (then it is killed); resolves to its
  * exit status, or to 'timed out'.
  */
-function runWithin(ms, command, args) {
+function runWithin(
+  ms: number,
+  command: string,
+  args: readonly string[],
+): Promise<number | 'timed out'> {
   return new Promise((resolve) => {
     const child = spawn(command, args, { stdio: 'inherit' });
     let timedOut = false;
@@ -64,17 +68,17 @@ function runWithin(ms, command, args) {
 }
 
 /** A screen recording of the device (screenrecord stops by itself after 180 s). */
-function startRecording(file) {
+function startRecording(file: string): { stop(destination: string): Promise<void> } {
   const serial = process.env.ANDROID_SERIAL ? ['-s', process.env.ANDROID_SERIAL] : [];
   const child = spawn('adb', [...serial, 'shell', 'screenrecord', '--time-limit', '180', file], {
     stdio: 'ignore',
   });
   const ended = new Promise((resolve) => child.on('exit', resolve));
   return {
-    async stop(destination) {
+    async stop(destination: string) {
       await shell('pkill', '-INT', 'screenrecord').catch(() => undefined);
       await Promise.race([ended, sleep(10_000)]);
-      await adb('pull', file, destination).catch((error) => console.log(error.message));
+      await adb('pull', file, destination).catch((error: Error) => console.log(error.message));
       await shell('rm', '-f', file).catch(() => undefined);
     },
   };
@@ -82,7 +86,7 @@ function startRecording(file) {
 
 // Root first: restarting adbd drops the reverse ports (and ends every adb connection). Where adbd
 // already runs as root (the hosted job prepares the device first), it is not restarted.
-await adb('root').catch((error) => console.log(`adb root: ${error.message}`));
+await adb('root').catch((error: Error) => console.log(`adb root: ${error.message}`));
 await waitForBoot(120_000);
 await enlargeLogBuffers();
 const api = await apiLevel();
@@ -104,10 +108,17 @@ const logcat = spawn('adb', [...serial, 'logcat', '-v', 'threadtime', '-b', 'all
 logcat.stdout.pipe(createWriteStream(path.join(out, 'logcat.txt')));
 
 /** A flow's outcome in words: Maestro's exit status, or why it did not end. */
-const outcome = (status) =>
+const outcome = (status: number | string) =>
   status === 0 ? 'passed' : `failed (${typeof status === 'number' ? `exit ${status}` : status})`;
 
-const results = [];
+/** A flow's result: Maestro's exit status or why it did not run, and its parts not run here. */
+type Result = {
+  name: string;
+  passed: boolean;
+  status: number | string;
+  skipped: ReturnType<typeof skippedParts>;
+};
+const results: Result[] = [];
 try {
   for (const flow of flows) {
     const name = flow.replace(/\.yaml$/, '');
@@ -116,11 +127,11 @@ try {
     console.log(`\n=== ${name}`);
     const awake = await wakeAndUnlock(api).then(
       () => null,
-      (error) => error.message,
+      (error: Error) => error.message,
     );
     if (awake !== null) {
       results.push({ name, passed: false, status: `not run: ${awake}`, skipped: [] });
-      console.log(`--- ${name}: ${outcome(results.at(-1).status)}`);
+      console.log(`--- ${name}: ${outcome(`not run: ${awake}`)}`);
       continue;
     }
     const recording = startRecording(`/sdcard/zentaro-${name}.mp4`);
@@ -160,7 +171,7 @@ try {
   await Promise.all([portal.close(), other.close()]);
 }
 
-const cell = (text) => text.replaceAll('|', '\\|');
+const cell = (text: string) => text.replaceAll('|', '\\|');
 const summary = [
   `### Flows on Android API ${api}`,
   '',

@@ -34,7 +34,15 @@ function hermesc() {
  * Gradle also passes `--reset-cache`; this leaves it out, since the transform cache's key covers
  * the build-time variables, and resetting would empty the cache that other builds share.
  */
-export function buildReleaseBundle({ projectRoot, outDir, env = process.env }) {
+export function buildReleaseBundle({
+  projectRoot,
+  outDir,
+  env = process.env,
+}: {
+  projectRoot: string;
+  outDir: string;
+  env?: NodeJS.ProcessEnv;
+}): { file: string; bytes: number } {
   mkdirSync(outDir, { recursive: true });
   const buildEnv = { ...env, CI: '1', EXPO_NO_TELEMETRY: '1' };
   const entryFile = exec(

@@ -11,14 +11,15 @@ const require = createRequire(import.meta.url);
  * ConfigError whose `toString()` is its line (plugins/config_error.js), as the Expo CLI prints
  * it; any other fault of the config is thrown as it is.
  */
-export function appConfigRefusal(projectRoot) {
-  const { getConfig } = require('expo/config');
+export function appConfigRefusal(projectRoot: string): string | null {
+  const { getConfig } = require('expo/config') as typeof import('expo/config');
   try {
     getConfig(projectRoot, { skipSDKVersionRequirement: true, skipPlugins: true });
     return null;
   } catch (error) {
     const line = String(error);
-    if (error?.name !== 'ConfigError' || line.includes('\n')) throw error;
+    if (!(error instanceof Error) || error.name !== 'ConfigError' || line.includes('\n'))
+      throw error;
     return line;
   }
 }

@@ -3,7 +3,7 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 
 /** The path of the command `name` on the PATH, or null. */
-export function onPath(name) {
+export function onPath(name: string): string | null {
   const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
   return found.status === 0 ? found.stdout.trim() : null;
 }
@@ -12,7 +12,7 @@ export function onPath(name) {
  * Installs Debian's package `name` (or packages: an array of names; `what` says what is missing)
  * when we run as root with apt; answers whether it tried.
  */
-export function installDebianPackage(name, what) {
+export function installDebianPackage(name: string | readonly string[], what: string): boolean {
   if (process.getuid?.() !== 0 || !onPath('apt-get')) return false;
   const names = [name].flat();
   const packages = `${names.join(', ')} package${names.length > 1 ? 's' : ''}`;

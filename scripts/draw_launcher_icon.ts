@@ -9,6 +9,7 @@ import { Buffer } from 'node:buffer';
 import path from 'node:path';
 
 import { pixel, readPng, writePng } from './png.ts';
+import type { Image } from './png.ts';
 
 const images = path.resolve(import.meta.dirname, '../assets/images');
 /** Side of each layer in pixels: the 108 dp canvas of an adaptive icon. */
@@ -19,46 +20,52 @@ const SIZE = 1024;
  * centre, inside the 33 dp radius that every launcher's mask leaves visible.
  */
 const LOGO_SHARE = 0.74;
-const WHITE = [255, 255, 255];
-const ORANGE = [255, 160, 0];
+/** A colour's red, green and blue; with its alpha, a pixel. */
+type Rgb = [number, number, number];
+type Rgba = [number, number, number, number];
+const WHITE: Rgb = [255, 255, 255];
+const ORANGE: Rgb = [255, 160, 0];
+const rgbaAt = (image: Image, x: number, y: number): Rgba => pixel(image, x, y);
+const rgbOf = ([r, g, b]: readonly number[]): Rgb => [r!, g!, b!];
 
 // The logo's layers.
 const logo = readPng(path.join(images, 'zt-logo@3x.png'));
-const isBlue = ([r, g, b, a]) => a === 255 && b > r + 60 && b > g + 40;
+const isBlue = ([r, g, b, a]: Rgba) => a === 255 && b > r + 60 && b > g + 40;
 
 /** The gradient's colour on each row of the logo: the median of the row's plain blue pixels. */
 const rowColours = Array.from({ length: logo.height }, (_, y) => {
-  const blues = [];
+  const blues: Rgba[] = [];
   for (let x = 0; x < logo.width; x += 1) {
-    const colour = pixel(logo, x, y);
+    const colour = rgbaAt(logo, x, y);
     if (isBlue(colour)) blues.push(colour);
   }
   if (blues.length === 0) throw new Error(`no blue on the logo's row ${y}`);
   blues.sort((p, q) => p[2] - q[2]);
-  return blues[blues.length >> 1].slice(0, 3);
+  return rgbOf(blues[blues.length >> 1]!);
 });
 /** The gradient at any row, continued in a straight line beyond the logo's top and bottom. */
-function gradient(y) {
+function gradient(y: number): Rgb {
   const last = logo.height - 1;
-  const [top, bottom] = [rowColours[0], rowColours[last]];
-  if (y < 0 || y > last) return top.map((c, i) => clampByte(c + ((bottom[i] - c) * y) / last));
-  return rowColours[Math.round(y)];
+  const [top, bottom] = [rowColours[0]!, rowColours[last]!];
+  if (y < 0 || y > last)
+    return rgbOf(top.map((c, i) => clampByte(c + ((bottom[i]! - c) * y) / last)));
+  return rowColours[Math.round(y)]!;
 }
-const clampByte = (value) => Math.max(0, Math.min(255, Math.round(value)));
+const clampByte = (value: number) => Math.max(0, Math.min(255, Math.round(value)));
 
 /**
  * How much of the pixel `colour`, drawn over `base`, is the paint `paint`: the pixel's share of
  * the way from the base to the paint, and how far the pixel lies off that line.
  */
-function unmix(colour, base, paint) {
-  const towards = paint.map((c, i) => c - base[i]);
-  const offset = colour.map((c, i) => c - base[i]);
+function unmix(colour: Rgb, base: Rgb, paint: Rgb): { share: number; miss: number } {
+  const towards = paint.map((c, i) => c - base[i]!);
+  const offset = colour.map((c, i) => c - base[i]!);
   const length = towards.reduce((sum, c) => sum + c * c, 0);
   const share = Math.max(
     0,
-    Math.min(1, offset.reduce((s, c, i) => s + c * towards[i], 0) / length),
+    Math.min(1, offset.reduce((s, c, i) => s + c * towards[i]!, 0) / length),
   );
-  const miss = Math.hypot(...offset.map((c, i) => c - share * towards[i]));
+  const miss = Math.hypot(...offset.map((c, i) => c - share * towards[i]!));
   return { share, miss };
 }
 
@@ -66,10 +73,11 @@ function unmix(colour, base, paint) {
 const paints = new Float64Array(logo.width * logo.height * 4);
 for (let y = 0; y < logo.height; y += 1) {
   for (let x = 0; x < logo.width; x += 1) {
-    const colour = pixel(logo, x, y);
+    const colour = rgbaAt(logo, x, y);
     if (colour[3] < 255) continue; // the logo's rounded corners: outside the artwork
-    const rgb = colour.slice(0, 3);
-    const [white, orange] = [unmix(rgb, rowColours[y], WHITE), unmix(rgb, rowColours[y], ORANGE)];
+    const rgb = rgbOf(colour);
+    const row = rowColours[y]!;
+    const [white, orange] = [unmix(rgb, row, WHITE), unmix(rgb, row, ORANGE)];
     const { share, paint } =
       white.miss <= orange.miss ? { ...white, paint: WHITE } : { ...orange, paint: ORANGE };
     paints.set([...paint.map((c) => c * share), share], (y * logo.width + x) * 4);
@@ -77,29 +85,29 @@ for (let y = 0; y < logo.height; y += 1) {
 }
 
 /** The paint at a point of the logo, between its four nearest pixels. */
-function paintAt(lx, ly) {
+function paintAt(lx: number, ly: number): Rgba {
   const [x0, y0] = [Math.floor(lx - 0.5), Math.floor(ly - 0.5)];
   const [fx, fy] = [lx - 0.5 - x0, ly - 0.5 - y0];
-  const sum = [0, 0, 0, 0];
+  const sum: Rgba = [0, 0, 0, 0];
   for (const [dx, dy, weight] of [
     [0, 0, (1 - fx) * (1 - fy)],
     [1, 0, fx * (1 - fy)],
     [0, 1, (1 - fx) * fy],
     [1, 1, fx * fy],
-  ]) {
+  ] as const) {
     const [x, y] = [x0 + dx, y0 + dy];
     if (x < 0 || y < 0 || x >= logo.width || y >= logo.height) continue;
-    for (let i = 0; i < 4; i += 1) sum[i] += weight * paints[(y * logo.width + x) * 4 + i];
+    for (let i = 0; i < 4; i += 1) sum[i]! += weight * paints[(y * logo.width + x) * 4 + i]!;
   }
   return sum;
 }
 
-const layer = () => ({ width: SIZE, height: SIZE, pixels: Buffer.alloc(SIZE * SIZE * 4) });
+const layer = (): Image => ({ width: SIZE, height: SIZE, pixels: Buffer.alloc(SIZE * SIZE * 4) });
 const background = layer();
 const foreground = layer();
 const monochrome = layer();
 const scale = logo.width / (SIZE * LOGO_SHARE);
-const put = (image, x, y, [r, g, b], alpha) =>
+const put = (image: Image, x: number, y: number, [r, g, b]: Rgb, alpha: number) =>
   image.pixels.set([r, g, b, clampByte(alpha * 255)].map(clampByte), (y * SIZE + x) * 4);
 
 for (let y = 0; y < SIZE; y += 1) {

@@ -2,7 +2,11 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
-export function exec(command, args, { cwd, env = process.env }) {
+export function exec(
+  command: string,
+  args: readonly string[],
+  { cwd, env = process.env }: { cwd?: string; env?: NodeJS.ProcessEnv },
+): string {
   const result = spawnSync(command, args, {
     cwd,
     env,

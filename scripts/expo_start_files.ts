@@ -22,11 +22,11 @@ const { startTypescriptTypeGenerationAsync } = require(
 
 // What is not the project's own source: installed, generated or built.
 const SKIPPED = new Set(['node_modules', '.git', '.expo', 'android', 'ios', 'coverage', '.bench']);
-const skipped = (name) => SKIPPED.has(name) || name.startsWith('dist');
+const skipped = (name: string) => SKIPPED.has(name) || name.startsWith('dist');
 
 /** Every file below `dir` with its content, by its path relative to `dir`. */
-function files(dir, at = '') {
-  const found = new Map();
+function files(dir: string, at = ''): Map<string, string> {
+  const found = new Map<string, string>();
   for (const entry of readdirSync(path.join(dir, at), { withFileTypes: true })) {
     if (skipped(entry.name)) continue;
     const relative = path.join(at, entry.name);

@@ -35,9 +35,9 @@ function ensureJunit() {
   process.exit(1);
 }
 
-function compileAndRun(classes) {
+function compileAndRun(classes: string): number {
   // The module's class against Java 8's API, which every Android version the app runs on has.
-  const javac = (...args) =>
+  const javac = (...args: string[]) =>
     spawnSync('javac', ['-Xlint:all', '-Werror', '-d', classes, ...args], { stdio: 'inherit' });
   const tests = readdirSync(TESTS)
     .filter((name) => name.endsWith('.java'))

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 /** Whether the package in `dir` has native code that autolinking would link on Android. */
-function isNativeModule(dir) {
+function isNativeModule(dir: string): boolean {
   return (
     existsSync(path.join(dir, 'expo-module.config.json')) ||
     existsSync(path.join(dir, 'android/build.gradle')) ||
@@ -16,7 +16,7 @@ function isNativeModule(dir) {
 }
 
 /** The package folders in a node_modules folder, scoped ones included. */
-function packagesIn(nodeModules) {
+function packagesIn(nodeModules: string): string[] {
   if (!existsSync(nodeModules)) return [];
   return readdirSync(nodeModules, { withFileTypes: true })
     .filter((entry) => !entry.name.startsWith('.'))
@@ -31,18 +31,23 @@ function packagesIn(nodeModules) {
  * The native modules installed more than once under `projectRoot`'s node_modules, nested ones
  * included: name → the folders of its copies with their versions. A link to a folder counts once.
  */
-export function nativeModuleCopies(projectRoot) {
-  const copies = new Map();
-  const seen = new Set();
+export function nativeModuleCopies(projectRoot: string): Map<string, string[]> {
+  const copies = new Map<string, string[]>();
+  const seen = new Set<string>();
   const pending = [path.join(projectRoot, 'node_modules')];
   while (pending.length > 0) {
-    for (const dir of packagesIn(pending.pop())) {
+    for (const dir of packagesIn(pending.pop()!)) {
       const real = realpathSync(dir);
       if (seen.has(real)) continue;
       seen.add(real);
       pending.push(path.join(real, 'node_modules'));
       if (!existsSync(path.join(real, 'package.json')) || !isNativeModule(real)) continue;
-      const { name, version } = JSON.parse(readFileSync(path.join(real, 'package.json'), 'utf8'));
+      const { name, version } = JSON.parse(
+        readFileSync(path.join(real, 'package.json'), 'utf8'),
+      ) as {
+        name: string;
+        version: string;
+      };
       copies.set(name, [
         ...(copies.get(name) ?? []),
         `${path.relative(projectRoot, dir)} (${version})`,

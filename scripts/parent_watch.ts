@@ -14,7 +14,10 @@ const SHELLS = new Set(['sh', 'dash', 'bash', 'zsh']);
  * this one command (`sh -c …`), when that shell's own parent ends. Returns the way to stop
  * watching. The watch never keeps the process alive by itself.
  */
-export function watchParent(onGone, { intervalMs = 250 } = {}) {
+export function watchParent(
+  onGone: () => void,
+  { intervalMs = 250 }: { intervalMs?: number } = {},
+): () => void {
   const parent = process.ppid;
   const grandparent = isCommandShell(parent) ? parentOf(parent) : null;
   const timer = setInterval(() => {
@@ -29,7 +32,7 @@ export function watchParent(onGone, { intervalMs = 250 } = {}) {
 }
 
 /** The parent of a process as /proc tells it (Linux), or null where it cannot be read. */
-function parentOf(pid) {
+function parentOf(pid: number): number | null {
   try {
     const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
     // "pid (command) state ppid …"; the command may itself hold spaces and parentheses.
@@ -40,7 +43,7 @@ function parentOf(pid) {
   }
 }
 
-function isCommandShell(pid) {
+function isCommandShell(pid: number): boolean {
   try {
     const [command, flag] = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
     return SHELLS.has(path.basename(command ?? '')) && flag === '-c';

@@ -3,17 +3,20 @@
 // (npm can hold install scripts back), scripts would run on the system's Node without a word.
 import { readFileSync } from 'node:fs';
 
-const major = (version) => Number(/^v?(\d+)/.exec(String(version))?.[1]);
+const major = (version: unknown) => Number(/^v?(\d+)/.exec(String(version))?.[1]);
 
 /**
  * Says which Node this process runs on and stops unless it is the pinned major, the one `engines`
  * and `.nvmrc` name too.
  */
 export function assertPinnedNode() {
-  const pkg = JSON.parse(readFileSync('package.json', 'utf8'));
+  const pkg = JSON.parse(readFileSync('package.json', 'utf8')) as {
+    devDependencies?: Record<string, string>;
+    engines?: { node?: string };
+  };
   const pinned = pkg.devDependencies?.node;
   console.log(`Node ${process.version} (${process.execPath})`);
-  const problems = [];
+  const problems: string[] = [];
   if (!pinned) problems.push('package.json pins no `node` in devDependencies');
   else {
     const nvmrc = readFileSync('.nvmrc', 'utf8').trim();

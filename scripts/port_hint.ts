@@ -6,7 +6,14 @@ import net from 'node:net';
  * `alsoFree` above it free too (the demo portal's, nine above a preview port), and none of them
  * in `avoid`; null when none is left below 65536.
  */
-export async function freePortFrom(start, { alsoFree = [], avoid = [], host = '127.0.0.1' } = {}) {
+export async function freePortFrom(
+  start: number,
+  {
+    alsoFree = [],
+    avoid = [],
+    host = '127.0.0.1',
+  }: { alsoFree?: readonly number[]; avoid?: readonly number[]; host?: string } = {},
+): Promise<number | null> {
   for (let port = start; port + Math.max(0, ...alsoFree) <= 65535; port += 1) {
     const ports = [port, ...alsoFree.map((offset) => port + offset)];
     if (ports.some((candidate) => avoid.includes(candidate))) continue;
@@ -15,12 +22,12 @@ export async function freePortFrom(start, { alsoFree = [], avoid = [], host = '1
   return null;
 }
 
-async function allFree(ports, host) {
+async function allFree(ports: readonly number[], host: string): Promise<boolean> {
   for (const port of ports) if (!(await canListen(port, host))) return false;
   return true;
 }
 
-function canListen(port, host) {
+function canListen(port: number, host: string): Promise<boolean> {
   return new Promise((resolve) => {
     const server = net.createServer();
     server.once('error', () => resolve(false));

@@ -11,8 +11,12 @@ const ANDROID_NOTE = 'the Android app is not affected';
  * `warning` says so in one line and `refusal` is the refusing header ("Header: value"), or null
  * for a portal that did not answer (reported too, as a warning: the preview starts anyway).
  */
-export async function checkFraming(portalUrl, previewOrigin, { timeoutMs = 5000 } = {}) {
-  let response;
+export async function checkFraming(
+  portalUrl: string,
+  previewOrigin: string,
+  { timeoutMs = 5000 }: { timeoutMs?: number } = {},
+): Promise<{ warning: string; refusal: string | null } | null> {
+  let response: Response;
   try {
     response = await fetch(portalUrl, {
       redirect: 'follow',
@@ -20,7 +24,8 @@ export async function checkFraming(portalUrl, previewOrigin, { timeoutMs = 5000 
     });
     await response.body?.cancel();
   } catch (error) {
-    const reason = error?.cause?.code ?? error?.name ?? 'no answer';
+    const failure = error as { cause?: { code?: string }; name?: string } | null;
+    const reason = failure?.cause?.code ?? failure?.name ?? 'no answer';
     return {
       warning: `Could not reach the portal at ${portalUrl} (${reason}) to check whether it may be framed; the preview starts anyway.`,
       refusal: null,
@@ -43,12 +48,16 @@ export async function checkFraming(portalUrl, previewOrigin, { timeoutMs = 5000 
  * "Header: value", or null. A policy's frame-ancestors decides alone: browsers then ignore
  * X-Frame-Options.
  */
-export function framingRefusal(headers, resource, embedderOrigin) {
+export function framingRefusal(
+  headers: Headers,
+  resource: URL,
+  embedderOrigin: string,
+): string | null {
   const embedder = new URL(embedderOrigin);
   const policies = (headers.get('content-security-policy') ?? '')
     .split(',')
     .map((policy) => frameAncestors(policy))
-    .filter((sources) => sources !== null);
+    .filter((sources): sources is string[] => sources !== null);
   if (policies.length > 0) {
     const refusing = policies.find((sources) => !allowsEmbedder(sources, resource, embedder));
     return refusing
@@ -66,7 +75,7 @@ export function framingRefusal(headers, resource, embedderOrigin) {
 }
 
 /** The source list of a policy's frame-ancestors directive, or null when it has none. */
-function frameAncestors(policy) {
+function frameAncestors(policy: string): string[] | null {
   for (const directive of policy.split(';')) {
     const [name, ...sources] = directive.trim().split(/\s+/);
     if (name?.toLowerCase() === 'frame-ancestors') return sources.filter(Boolean);
@@ -74,13 +83,13 @@ function frameAncestors(policy) {
   return null;
 }
 
-function allowsEmbedder(sources, resource, embedder) {
+function allowsEmbedder(sources: readonly string[], resource: URL, embedder: URL): boolean {
   return sources.some((source) => matchesSource(source, resource, embedder));
 }
 
-const DEFAULT_PORTS = { 'http:': '80', 'https:': '443' };
+const DEFAULT_PORTS: Readonly<Record<string, string>> = { 'http:': '80', 'https:': '443' };
 
-function matchesSource(source, resource, embedder) {
+function matchesSource(source: string, resource: URL, embedder: URL): boolean {
   const lower = source.toLowerCase();
   if (lower === "'none'") return false;
   if (lower === "'self'") return resource.origin === embedder.origin;
@@ -94,7 +103,7 @@ function matchesSource(source, resource, embedder) {
   const [, sourceScheme, sourceHost, sourcePort] = host;
   const wantedScheme = sourceScheme ? `${sourceScheme}:` : resource.protocol;
   if (!schemeMatches(wantedScheme, embedder.protocol)) return false;
-  if (!hostMatches(sourceHost, embedder.hostname)) return false;
+  if (sourceHost === undefined || !hostMatches(sourceHost, embedder.hostname)) return false;
   if (sourcePort === '*') return true;
   const embedderPort = embedder.port || DEFAULT_PORTS[embedder.protocol];
   const port = sourcePort ?? DEFAULT_PORTS[wantedScheme];
@@ -102,13 +111,13 @@ function matchesSource(source, resource, embedder) {
 }
 
 /** An http source also admits https, never the other way round. */
-function schemeMatches(sourceScheme, embedderScheme) {
+function schemeMatches(sourceScheme: string, embedderScheme: string): boolean {
   return (
     sourceScheme === embedderScheme || (sourceScheme === 'http:' && embedderScheme === 'https:')
   );
 }
 
-function hostMatches(sourceHost, hostname) {
+function hostMatches(sourceHost: string, hostname: string): boolean {
   const host = hostname.toLowerCase().replace(/^\[|\]$/g, '');
   const wanted = sourceHost.replace(/^\[|\]$/g, '');
   if (wanted === '*') return true;

@@ -49,7 +49,7 @@ const app = await listenOrStop(
     return free === null ? null : `PORT=${free} npm start`;
   },
 );
-let portal = null;
+let portal: (Closable & { url: string }) | null = null;
 if (needsDemoPortal) {
   portal = await listenOrStop(
     () => startPortal({ port: portalPort }),
@@ -70,7 +70,7 @@ rmSync(servedDir, { recursive: true, force: true });
 const build = new AbortController();
 // Stopping ends the run: the servers close, and the build (about 1 MB, made for this run's portal)
 // goes with them, whole or half made.
-let stopping = null;
+let stopping: Promise<never> | null = null;
 const stop = () =>
   (stopping ??= (async () => {
     build.abort();
@@ -83,7 +83,7 @@ process.on('SIGTERM', stop);
 process.on('SIGHUP', stop);
 watchParent(stop);
 
-let framing = null;
+let framing: Awaited<ReturnType<typeof checkFraming>> = null;
 if (chosenPortal !== undefined) {
   console.log(`Portal: ${chosenPortal}`);
   framing = await checkFraming(chosenPortal, app.url);
@@ -120,7 +120,7 @@ if (framing?.refusal) {
   );
 }
 
-function portFrom(name, text, fallback) {
+function portFrom(name: string, text: string | undefined, fallback: number): number {
   if (text === undefined || text === '') return fallback;
   const value = Number(text);
   if (!Number.isInteger(value) || value < 1 || value > 65535) {
@@ -134,12 +134,21 @@ function portFrom(name, text, fallback) {
  * Starts a server on a port of its own; a taken port ends the run with one line (saying `clash`,
  * what holds it, where that is known), after closing the servers `started` before it.
  */
-async function listenOrStop(start, portNumber, instead, started = [], clash = '') {
+type Closable = { close(): Promise<unknown> };
+
+async function listenOrStop<Server>(
+  start: () => Promise<Server>,
+  portNumber: number,
+  instead: () => Promise<string | null>,
+  started: readonly Closable[] = [],
+  clash = '',
+): Promise<Server> {
   try {
     return await start();
   } catch (error) {
-    if (error?.code !== 'EADDRINUSE' && error?.code !== 'EACCES') throw error;
-    const why = error.code === 'EADDRINUSE' ? 'is taken' : 'may not be used';
+    const code = (error as NodeJS.ErrnoException | null)?.code;
+    if (code !== 'EADDRINUSE' && code !== 'EACCES') throw error;
+    const why = code === 'EADDRINUSE' ? 'is taken' : 'may not be used';
     const example = await instead();
     console.error(
       `Port ${portNumber} ${why}${clash}; choose another${example ? `, for example: ${example}` : ''}`,

@@ -6,7 +6,7 @@ const PORT_OPTION = /^(?:--port|-p)$/;
 const PORT_OPTION_WITH_VALUE = /^--port=(.*)$/;
 
 /** The one-line refusal of the arguments `npm start` was given, or null for none. */
-export function argumentsRefusal(args) {
+export function argumentsRefusal(args: readonly string[]): string | null {
   if (args.length === 0) return null;
   return (
     `npm start takes no arguments; got "${args.join(' ')}". It takes PORT (the preview's port), ` +
@@ -19,7 +19,7 @@ export function argumentsRefusal(args) {
  * The setting that does what the first argument naming a port (`--port 8082`, `--port=8082`,
  * `-p 8082`) or an address asks, with its value; any other argument gets PORT's example.
  */
-function example(args) {
+function example(args: readonly string[]): string {
   for (const [i, arg] of args.entries()) {
     const port = PORT_OPTION.test(arg) ? args[i + 1] : PORT_OPTION_WITH_VALUE.exec(arg)?.[1];
     if (port) return `PORT=${port}`;

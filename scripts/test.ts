@@ -4,9 +4,13 @@ import { spawnSync } from 'node:child_process';
 
 import { assertPinnedNode } from './pinned_node.ts';
 
-const npx = (...args) => [process.execPath, ['node_modules/.bin/' + args[0], ...args.slice(1)]];
-const node = (...args) => [process.execPath, args];
-const steps = [
+type Command = [command: string, args: string[]];
+const npx = (...args: [string, ...string[]]): Command => [
+  process.execPath,
+  ['node_modules/.bin/' + args[0], ...args.slice(1)],
+];
+const node = (...args: string[]): Command => [process.execPath, args];
+const steps: [name: string, command: Command][] = [
   ['format', npx('prettier', '--check', '.')],
   ['lint', npx('eslint', '.', '--max-warnings', '0')],
   ['typecheck (Android)', npx('tsc', '--noEmit', '-p', 'tsconfig.json')],
@@ -27,7 +31,7 @@ const steps = [
 
 // A step's word is the first word of its name; `npm test -- lint jest` runs the steps those
 // words name, whatever their case. A word that names no step stops the run before any step.
-const wordOf = (name) => /^\w+/.exec(name)[0];
+const wordOf = (name: string) => /^\w+/.exec(name)?.[0] ?? name;
 const words = [...new Set(steps.map(([name]) => wordOf(name)))];
 const given = process.argv.slice(2);
 const only = given.map((word) => word.toLowerCase());
@@ -58,6 +62,6 @@ for (const [name, [command, args]] of steps) {
 }
 console.log(verdict(passed, 0));
 
-function verdict(passedSteps, failedSteps) {
+function verdict(passedSteps: number, failedSteps: number): string {
   return `\nsteps: ${passedSteps} passed, ${failedSteps} failed`;
 }

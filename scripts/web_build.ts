@@ -3,6 +3,8 @@ import { spawn } from 'node:child_process';
 import { createReadStream, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import http from 'node:http';
+import type { ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import readline from 'node:readline';
 
@@ -35,7 +37,15 @@ export function exportWebBuild({
   signal,
   extraArgs = [],
   projectRoot = process.cwd(),
-}) {
+}: {
+  outputDir: string;
+  servedAs?: string;
+  portalUrl?: string;
+  quiet?: boolean;
+  signal?: AbortSignal;
+  extraArgs?: readonly string[];
+  projectRoot?: string;
+}): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
@@ -86,10 +96,10 @@ export function exportWebBuild({
  * file that fits the drawn size and the screen's density, and the splash draws that same,
  * already loaded file.
  */
-function linkLaunchImages(outputDir) {
+function linkLaunchImages(outputDir: string): void {
   const file = path.join(outputDir, 'index.html');
   const html = readFileSync(file, 'utf8');
-  const linked = html.replace(/ data-asset="([^"]+)"/g, (_, asset) => {
+  const linked = html.replace(/ data-asset="([^"]+)"/g, (_, asset: string) => {
     const { dir, name, ext } = path.parse(asset);
     const exportedDir = path.join(outputDir, 'assets', dir);
     const exported = readdirSync(exportedDir, { withFileTypes: true });
@@ -99,12 +109,12 @@ function linkLaunchImages(outputDir) {
     const files = exported
       .filter((entry) => entry.isFile())
       .map((entry) => ({ name: entry.name, scale: pattern.exec(entry.name) }))
-      .filter((entry) => entry.scale !== null)
+      .filter((entry): entry is { name: string; scale: RegExpExecArray } => entry.scale !== null)
       .map((entry) => ({ name: entry.name, scale: Number(entry.scale[1] ?? 1) }))
       .sort((a, b) => a.scale - b.scale);
     const base = files.find((entry) => entry.scale === 1);
     if (!base) throw new Error(`the web export holds no file for ${asset}`);
-    const address = (entry) => `/assets/${dir}/${entry.name}`;
+    const address = (entry: { name: string }) => `/assets/${dir}/${entry.name}`;
     const srcset = files
       .map((entry) => `${address(entry)} ${pngSize(path.join(exportedDir, entry.name)).width}w`)
       .join(', ');
@@ -113,7 +123,7 @@ function linkLaunchImages(outputDir) {
   writeFileSync(file, linked);
 }
 
-function escapeRegExp(text) {
+function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
@@ -124,7 +134,22 @@ function escapeRegExp(text) {
  * `<meta name="frame-refusal" content="<refusal>" data-origin="<the portal's origin>">`, which the
  * web build's web view reads to explain the refusal in the frame's place.
  */
-export async function serveWebBuild({ dir, port = 0, host = '127.0.0.1' }) {
+/** A web build served on loopback. */
+export type ServedWebBuild = {
+  url: string;
+  setFramingRefusal(framing: { portal: string; refusal: string }): void;
+  close(): Promise<void>;
+};
+
+export async function serveWebBuild({
+  dir,
+  port = 0,
+  host = '127.0.0.1',
+}: {
+  dir: string;
+  port?: number;
+  host?: string;
+}): Promise<ServedWebBuild> {
   const root = path.resolve(dir);
   const index = path.join(root, 'index.html');
   let framingNote = '';
@@ -140,30 +165,31 @@ export async function serveWebBuild({ dir, port = 0, host = '127.0.0.1' }) {
     stream.once('error', () => notBuiltYet(response));
     stream.once('open', () => {
       response.writeHead(200, {
-        'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+        'content-type':
+          TYPES[path.extname(file) as keyof typeof TYPES] ?? 'application/octet-stream',
         'cache-control': 'no-store',
       });
       stream.pipe(response);
     });
   });
-  await new Promise((resolve, reject) => {
+  await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, resolve);
   });
   return {
-    url: `http://${host}:${server.address().port}`,
+    url: `http://${host}:${(server.address() as AddressInfo).port}`,
     setFramingRefusal({ portal, refusal }) {
       framingNote = `<meta name="frame-refusal" content="${escapeAttribute(refusal)}" data-origin="${escapeAttribute(new URL(portal).origin)}" />`;
     },
     close: () => {
       server.closeAllConnections();
-      return new Promise((resolve) => server.close(resolve));
+      return new Promise<void>((resolve) => server.close(() => resolve()));
     },
   };
 }
 
 /** The page with `headTags` at the end of its head. */
-async function servePage(response, file, headTags) {
+async function servePage(response: ServerResponse, file: string, headTags: string): Promise<void> {
   let html;
   try {
     html = await readFile(file, 'utf8');
@@ -175,17 +201,17 @@ async function servePage(response, file, headTags) {
   response.end(html.replace('</head>', () => `${headTags}\n</head>`));
 }
 
-function notBuiltYet(response) {
+function notBuiltYet(response: ServerResponse): void {
   // No build here yet (the preview reserves its port before building), or it went away.
   response.writeHead(503, { 'content-type': 'text/plain; charset=utf-8', 'retry-after': '2' });
   response.end('The preview is being built; reload in a moment.');
 }
 
-function escapeAttribute(text) {
+function escapeAttribute(text: string): string {
   return String(text).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-function decodeSafely(pathname) {
+function decodeSafely(pathname: string): string {
   try {
     return decodeURIComponent(pathname);
   } catch {

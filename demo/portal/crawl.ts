@@ -4,20 +4,45 @@
 // leads to it. Also what each page holds: its scripts, and where it leads.
 import { parse } from 'parse5';
 
+/** A request the crawl makes: a page's form sends a body of fields. */
+type CrawlRequest = { method?: string; headers?: Record<string, string>; body?: string };
+
 /** More requests than the demo portal will ever need: a crawl that makes more goes in circles. */
 const MAX_REQUESTS = 500;
 const JAVASCRIPT_TYPES = ['', 'text/javascript', 'application/javascript', 'module'];
 
-const attribute = (node, name) => node.attrs?.find((attr) => attr.name === name)?.value;
+/** A node of parse5's tree, as far as the crawl reads it. */
+type HtmlNode = {
+  nodeName: string;
+  attrs?: { name: string; value: string }[];
+  childNodes?: HtmlNode[];
+  content?: { childNodes?: HtmlNode[] };
+  value?: string;
+};
+
+/** A script of a page: its code, where it sits, and how a browser runs it. */
+export type PageScript = { where: string; code: string; handler?: boolean; module?: boolean };
+
+/** What a page holds: see `pageParts`. */
+export type PageParts = {
+  scripts: PageScript[];
+  sources: { src: string; module: boolean }[];
+  links: string[];
+  forms: { action: string; method: string; fields: URLSearchParams }[];
+};
+
+const attribute = (node: HtmlNode, name: string) =>
+  node.attrs?.find((attr) => attr.name === name)?.value;
 /** `node` and every node inside it, a template's content included. */
-const nodes = (node) => [
+const nodes = (node: HtmlNode): HtmlNode[] => [
   node,
   ...[...(node.childNodes ?? []), ...(node.content?.childNodes ?? [])].flatMap(nodes),
 ];
-const textOf = (node) => (node.childNodes ?? []).map((child) => child.value ?? '').join('');
+const textOf = (node: HtmlNode) =>
+  (node.childNodes ?? []).map((child) => child.value ?? '').join('');
 
 /** The values a form sends: each field's own, or a sample where it has none. */
-function formFields(form) {
+function formFields(form: HtmlNode): URLSearchParams {
   const fields = new URLSearchParams();
   for (const field of nodes(form)) {
     const name = attribute(field, 'name');
@@ -37,9 +62,10 @@ function formFields(form) {
  * links, each with where it sits, and the addresses of script files) and where it leads (links,
  * and forms with what they would send).
  */
-export function pageParts(html) {
-  const parts = { scripts: [], sources: [], links: [], forms: [] };
-  for (const node of nodes(parse(html))) {
+export function pageParts(html: string): PageParts {
+  const parts: PageParts = { scripts: [], sources: [], links: [], forms: [] };
+  const document: HtmlNode = parse(html);
+  for (const node of nodes(document)) {
     for (const { name, value } of node.attrs ?? [])
       if (/^on/i.test(name))
         parts.scripts.push({ where: `${node.nodeName} ${name}`, code: value, handler: true });
@@ -69,9 +95,12 @@ export function pageParts(html) {
  * Crawls the portal at `origin`: resolves to every HTML page it answered (its address and HTML)
  * and every script file a page loads (its address and code).
  */
-export async function crawlPortal(origin) {
-  const cookies = new Map();
-  const request = async (url, init = {}) => {
+export async function crawlPortal(origin: string): Promise<{
+  pages: { url: string; html: string }[];
+  scriptFiles: { url: string; code: string }[];
+}> {
+  const cookies = new Map<string, string>();
+  const request = async (url: string, init: CrawlRequest = {}) => {
     const cookie = [...cookies].map(([name, value]) => `${name}=${value}`).join('; ');
     const response = await fetch(url, {
       ...init,
@@ -79,24 +108,24 @@ export async function crawlPortal(origin) {
       headers: { ...init.headers, ...(cookie ? { cookie } : {}) },
     });
     for (const line of response.headers.getSetCookie()) {
-      const [pair] = line.split(';');
+      const [pair = ''] = line.split(';');
       const at = pair.indexOf('=');
       if (at > 0) cookies.set(pair.slice(0, at).trim(), pair.slice(at + 1).trim());
     }
     return response;
   };
 
-  const pages = [];
-  const scriptFiles = [];
-  const done = new Set();
-  const queue = [{ url: new URL('/', origin).href }];
-  const enqueue = (url, init) => {
+  const pages: { url: string; html: string }[] = [];
+  const scriptFiles: { url: string; code: string }[] = [];
+  const done = new Set<string>();
+  const queue: { url: string; init?: CrawlRequest }[] = [{ url: new URL('/', origin).href }];
+  const enqueue = (url: string, init?: CrawlRequest) => {
     const target = new URL(url);
     target.hash = '';
     if (target.origin === new URL(origin).origin) queue.push({ url: target.href, init });
   };
   while (queue.length > 0) {
-    const { url, init } = queue.shift();
+    const { url, init } = queue.shift()!;
     const key = `${init?.method ?? 'GET'} ${url} ${init?.body ?? ''}`;
     if (done.has(key)) continue;
     done.add(key);

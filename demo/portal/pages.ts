@@ -7,9 +7,10 @@ const bookings = [
   { ref: 'ZT-10503', guest: 'S. Okafor', trip: 'Marrakesh, 4 nights', status: 'Confirmed' },
 ];
 
-const escapeHtml = (text) => String(text).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+const escapeHtml = (text: unknown) =>
+  String(text).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
-function layout(title, body) {
+function layout(title: string, body: string): string {
   return `<!DOCTYPE html>
 <html lang="en">
 <head>
@@ -66,7 +67,7 @@ export function bookingsPage() {
   );
 }
 
-export function bookingPage(ref) {
+export function bookingPage(ref: string): string | null {
   const booking = bookings.find((b) => b.ref === ref);
   if (!booking) return null;
   return layout(
@@ -86,7 +87,7 @@ export function newBookingPage() {
   );
 }
 
-export function bookedPage(guest, trip) {
+export function bookedPage(guest: string, trip: string): string {
   return layout(
     'Booking received',
     `<p>Thank you: ${escapeHtml(guest)} to ${escapeHtml(trip)} is on its way.</p><p><a href="/bookings">See all bookings</a></p>`,
@@ -125,7 +126,7 @@ export function longSessionPage() {
  * position, or the reason it got none. `otherOrigin` (an origin other than this page's) adds a
  * link to the same page there.
  */
-export function locationPage(otherOrigin) {
+export function locationPage(otherOrigin: string | null): string {
   const other = otherOrigin
     ? `<p><a id="to-other-origin" href="${escapeHtml(otherOrigin)}/location">The same page on another origin</a></p>`
     : '';
@@ -172,7 +173,7 @@ const STORED_KEY = 'zentaro-demo-signed-in-at';
  * Android 7.0 (Chrome 51) reads it; its fetch names its credentials, since a fetch there sends
  * and keeps no cookies unless told to.
  */
-export function sessionPage(agent) {
+export function sessionPage(agent: string | null): string {
   const session =
     agent === null
       ? `<p id="session-unknown">No session</p>

@@ -8,6 +8,8 @@
 // position page links to).
 import { randomUUID } from 'node:crypto';
 import http from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { pathToFileURL } from 'node:url';
 
 import {
@@ -24,24 +26,24 @@ import {
 } from './pages.ts';
 
 /** A request's body as text, at most its first 10,000 characters. */
-function readText(request) {
+function readText(request: IncomingMessage): Promise<string> {
   return new Promise((resolve) => {
     let body = '';
     request.setEncoding('utf8');
-    request.on('data', (chunk) => {
+    request.on('data', (chunk: string) => {
       if (body.length < 10_000) body += chunk;
     });
     request.on('end', () => resolve(body.slice(0, 10_000)));
   });
 }
 
-const readForm = async (request) => new URLSearchParams(await readText(request));
+const readForm = async (request: IncomingMessage) => new URLSearchParams(await readText(request));
 
 /** How long a session cookie lasts: a working day, kept across restarts of the browser. */
 const SESSION_SECONDS = 8 * 60 * 60;
 
 /** The value of the cookie `name` that a request carries, or null. */
-function cookieOf(request, name) {
+function cookieOf(request: IncomingMessage, name: string): string | null {
   for (const pair of (request.headers.cookie ?? '').split(';')) {
     const at = pair.indexOf('=');
     if (at > 0 && pair.slice(0, at).trim() === name) return pair.slice(at + 1).trim();
@@ -49,22 +51,46 @@ function cookieOf(request, name) {
   return null;
 }
 
+/** A request the portal saw: its method, path and time, and the time a start page reported. */
+export type PortalRequest = {
+  method: string | undefined;
+  path: string;
+  time: number;
+  pageTime?: number;
+};
+
+/** A running demo portal: see the top of this file. */
+export type DemoPortal = {
+  url: string;
+  port: number;
+  /** Requests seen so far: method, path and time. */
+  requests: PortalRequest[];
+  holdNextStart(): void;
+  release(): void;
+  close(): Promise<void>;
+};
+
 export async function startPortal({
   port = 0,
   host = '127.0.0.1',
   startDelayMs = 0,
   otherOrigin = null,
-} = {}) {
+}: {
+  port?: number;
+  host?: string;
+  startDelayMs?: number;
+  otherOrigin?: string | null;
+} = {}): Promise<DemoPortal> {
   if (!(Number.isInteger(startDelayMs) && startDelayMs >= 0 && startDelayMs <= 600_000))
     throw new Error(`the start page's delay must be 0 to 600000 ms; got ${startDelayMs}`);
   let held = false;
-  const waiting = new Set();
-  const delays = new Set();
-  const requests = [];
+  const waiting = new Set<() => void>();
+  const delays = new Set<NodeJS.Timeout>();
+  const requests: PortalRequest[] = [];
   /** The agent of each session this portal gave out, by its cookie's value. */
-  const sessions = new Map();
+  const sessions = new Map<string | null, string>();
 
-  const send = (response, status, html) => {
+  const send = (response: ServerResponse, status: number, html: string) => {
     response.writeHead(status, {
       'content-type': 'text/html; charset=utf-8',
       'cache-control': 'no-store',
@@ -74,7 +100,7 @@ export async function startPortal({
 
   const server = http.createServer(async (request, response) => {
     const url = new URL(request.url ?? '/', 'http://portal');
-    const entry = { method: request.method, path: url.pathname, time: Date.now() };
+    const entry: PortalRequest = { method: request.method, path: url.pathname, time: Date.now() };
     requests.push(entry);
     if (url.pathname === '/' && request.method === 'GET') {
       const answer = () => send(response, 200, dashboardPage());
@@ -140,17 +166,17 @@ export async function startPortal({
     if (url.pathname === '/long-session') return send(response, 200, longSessionPage());
     if (url.pathname === '/bookings/new') return send(response, 200, newBookingPage());
     const booking = /^\/bookings\/([A-Z0-9-]+)$/.exec(url.pathname);
-    const page = booking ? bookingPage(booking[1]) : null;
+    const page = booking ? bookingPage(booking[1] ?? '') : null;
     if (page) return send(response, 200, page);
     return send(response, 404, notFoundPage());
   });
 
-  await new Promise((resolve, reject) => {
+  await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, resolve);
   });
-  const address = server.address();
-  return {
+  const address = server.address() as AddressInfo;
+  const portal: DemoPortal = {
     url: `http://${host}:${address.port}`,
     port: address.port,
     /** Requests seen so far: method, path and time. */
@@ -167,9 +193,10 @@ export async function startPortal({
       delays.forEach((timer) => clearTimeout(timer));
       delays.clear();
       server.closeAllConnections();
-      return new Promise((resolve) => server.close(resolve));
+      return new Promise<void>((resolve) => server.close(() => resolve()));
     },
   };
+  return portal;
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

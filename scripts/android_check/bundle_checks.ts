@@ -5,11 +5,12 @@ import path from 'node:path';
 import { test } from 'node:test';
 
 import { DEFAULT_PORTAL, filesUnder, HERMES_MAGIC, root, run } from './project.ts';
+import type { CheckPlaces } from './project.ts';
 
-export function bundleChecks({ work }) {
+export function bundleChecks({ work }: Pick<CheckPlaces, 'work'>) {
   test('each export is one Hermes bundle with only its own portal address, nothing cleared', () => {
     assert.ok(DEFAULT_PORTAL, 'no default portal address in plugins/default_portal_address.js');
-    const builds = [
+    const builds: [variable: string | undefined, carried: string][] = [
       ['https://alpha.example.com', 'https://alpha.example.com'],
       ['https://beta.example.com', 'https://beta.example.com'],
       [undefined, DEFAULT_PORTAL],
@@ -22,7 +23,7 @@ export function bundleChecks({ work }) {
       });
       const bundles = filesUnder(out).filter((file) => file.endsWith('.hbc'));
       assert.equal(bundles.length, 1, 'expected one Hermes bytecode bundle');
-      const bytes = readFileSync(bundles[0]);
+      const bytes = readFileSync(bundles[0]!);
       assert.equal(bytes.subarray(0, 8).readBigUInt64LE(), HERMES_MAGIC);
       const held = everyAddress.filter((address) => bytes.includes(address));
       assert.deepEqual(held, [carried], `the export with ${variable ?? 'no variable'}`);

@@ -8,18 +8,19 @@ import path from 'node:path';
 import { test } from 'node:test';
 
 import { children, prebuiltApp, readXml } from './project.ts';
+import type { CheckPlaces } from './project.ts';
 
 const FILE = 'loopback_cleartext.xml';
 const DEBUG_SOURCE_SETS = ['debug', 'debugOptimized'];
 const SOURCE_SETS = ['main', ...DEBUG_SOURCE_SETS];
 
-const mainApplication = (copy) => prebuiltApp(copy).application();
+const mainApplication = (copy: string) => prebuiltApp(copy).application();
 
-const configFile = (copy, sourceSet) =>
+const configFile = (copy: string, sourceSet: string) =>
   path.join(copy, 'android/app/src', sourceSet, 'res/xml', FILE);
 
 /** A network security config, parsed: its base config and its domain configs. */
-async function networkSecurity(file) {
+async function networkSecurity(file: string) {
   const { 'network-security-config': config } = await readXml(file);
   return {
     base: children(config, 'base-config').map((element) => element.$),
@@ -31,7 +32,7 @@ async function networkSecurity(file) {
 }
 
 /** Run after the prebuild for the default (https) portal. */
-export function noCleartextChecks({ copy }) {
+export function noCleartextChecks({ copy }: Pick<CheckPlaces, 'copy'>) {
   test('a build for an https portal refuses cleartext, but in debug builds', async () => {
     const { $: attributes } = await mainApplication(copy);
     assert.equal(attributes['android:networkSecurityConfig'], undefined);
@@ -42,14 +43,14 @@ export function noCleartextChecks({ copy }) {
     for (const sourceSet of DEBUG_SOURCE_SETS) {
       const file = path.join(copy, 'android/app/src', sourceSet, 'AndroidManifest.xml');
       const [debug] = children((await readXml(file)).manifest, 'application');
-      assert.equal(debug.$['android:usesCleartextTraffic'], 'true', `${sourceSet} cleartext`);
-      assert.equal(debug.$['tools:replace'], 'android:usesCleartextTraffic', sourceSet);
+      assert.equal(debug?.$?.['android:usesCleartextTraffic'], 'true', `${sourceSet} cleartext`);
+      assert.equal(debug?.$?.['tools:replace'], 'android:usesCleartextTraffic', sourceSet);
     }
   });
 }
 
 /** Run after the native project was made again for the demo portal, http://127.0.0.1:8090. */
-export function demoPortalCleartextChecks({ copy }) {
+export function demoPortalCleartextChecks({ copy }: Pick<CheckPlaces, 'copy'>) {
   test('a build for the demo portal on 127.0.0.1 may use cleartext to that host alone', async () => {
     const { $: attributes } = await mainApplication(copy);
     assert.equal(attributes['android:networkSecurityConfig'], '@xml/loopback_cleartext');

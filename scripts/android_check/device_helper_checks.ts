@@ -10,9 +10,10 @@ import path from 'node:path';
 import { test } from 'node:test';
 
 import { startPortal } from '../../demo/portal/server.ts';
+import type { CheckPlaces } from './project.ts';
 
 /** An `adb` that logs its words and answers from the files of `dir`. */
-function fakeAdb(dir) {
+function fakeAdb(dir: string) {
   mkdirSync(dir, { recursive: true });
   const file = path.join(dir, 'adb');
   writeFileSync(
@@ -42,11 +43,13 @@ exit 0
   writeFileSync(path.join(dir, 'window'), '    mShowingLockscreen=false\n');
   writeFileSync(path.join(dir, 'calls'), '');
   return {
-    booted: (value) => writeFileSync(path.join(dir, 'booted'), `${value}\n`),
-    locked: (value) => writeFileSync(path.join(dir, 'window'), `    mShowingLockscreen=${value}\n`),
+    booted: (value: string) => writeFileSync(path.join(dir, 'booted'), `${value}\n`),
+    locked: (value: string) =>
+      writeFileSync(path.join(dir, 'window'), `    mShowingLockscreen=${value}\n`),
     clearCalls: () => writeFileSync(path.join(dir, 'calls'), ''),
-    console: (lines) => writeFileSync(path.join(dir, 'console'), `${lines.join('\n')}\n`),
-    resumed: (activity) =>
+    console: (lines: readonly string[]) =>
+      writeFileSync(path.join(dir, 'console'), `${lines.join('\n')}\n`),
+    resumed: (activity: string) =>
       writeFileSync(
         path.join(dir, 'activities'),
         `  topResumedActivity=ActivityRecord{1 u0 ${activity} t5}\n`,
@@ -56,7 +59,7 @@ exit 0
 }
 
 /** `fakeAdb(dir)`, first on PATH until `restore()`. */
-function fakeAdbOnPath(dir) {
+function fakeAdbOnPath(dir: string) {
   const adb = fakeAdb(dir);
   const savedPath = process.env.PATH;
   process.env.PATH = `${dir}${path.delimiter}${savedPath}`;
@@ -72,7 +75,17 @@ function fakeAdbOnPath(dir) {
  * One raw request to the helper at `url`, its headers exactly `headers` (Host included) and its
  * request line's target exactly `target`; resolves to the status.
  */
-function rawRequest(url, { method = 'POST', target, headers, body = '{}' }) {
+type RawRequest = {
+  method?: string;
+  target: string;
+  headers: Record<string, string>;
+  body?: string;
+};
+
+function rawRequest(
+  url: string,
+  { method = 'POST', target, headers, body = '{}' }: RawRequest,
+): Promise<number | undefined> {
   const { hostname, port } = new URL(url);
   return new Promise((resolve, reject) => {
     const request = http.request({ hostname, port, method, path: target, headers, setHost: false });
@@ -86,7 +99,10 @@ function rawRequest(url, { method = 'POST', target, headers, body = '{}' }) {
 }
 
 /** Runs `check` with the stand-in for adb in `dir` first on the PATH. */
-async function withFakeAdb(dir, check) {
+async function withFakeAdb(
+  dir: string,
+  check: (adb: ReturnType<typeof fakeAdbOnPath>) => Promise<void>,
+): Promise<void> {
   const adb = fakeAdbOnPath(dir);
   try {
     await check(adb);
@@ -95,14 +111,14 @@ async function withFakeAdb(dir, check) {
   }
 }
 
-export function deviceHelperChecks({ work }) {
+export function deviceHelperChecks({ work }: Pick<CheckPlaces, 'work'>) {
   test('the device is prepared as root first, then kept awake and unlocked, its logs enlarged, its web view named', () =>
     withFakeAdb(path.join(work, 'fake-adb-prepare'), async (adb) => {
       const { prepareDevice } = await import('../../maestro/prepare_device.ts');
       const described = await prepareDevice({ bootMs: 5000 });
       assert.match(described, /web view: com\.google\.android\.webview 51\.0\.2704\.90/);
       const calls = adb.calls();
-      const at = (call) => {
+      const at = (call: string) => {
         assert.ok(calls.includes(call), `no ${call} in ${calls.join(', ')}`);
         return calls.indexOf(call);
       };
@@ -151,7 +167,7 @@ export function deviceHelperChecks({ work }) {
     const json = 'application/json';
     try {
       adb.resumed('com.zentaro.agent/.MainActivity');
-      const cases = [
+      const cases: [RawRequest, number][] = [
         // What device.js sends, as Maestro's client sends it.
         [
           {
@@ -245,12 +261,13 @@ export function deviceHelperChecks({ work }) {
     const { requestStep, resetDevice, startHelper } = await import('../../maestro/helper.ts');
     const portal = await startPortal();
     const helper = await startHelper({ portal, portalPort: 8090, api: 36, log: () => undefined });
-    const step = (name, values = {}) => requestStep(helper.url, name, values);
+    const step = (name: string, values: Record<string, string> = {}) =>
+      requestStep(helper.url, name, values);
     try {
       adb.console(['false', 'zentaro-flow-mark 1', 'true']);
       assert.equal(await step('mark'), 200);
       // Only the lines after the mark count.
-      const cases = [
+      const cases: [Record<string, string>, number][] = [
         [{ line: 'true', count: '1' }, 200],
         [{ line: 'false', count: '0' }, 200],
         [{ line: 'false', count: '1' }, 409],

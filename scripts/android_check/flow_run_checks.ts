@@ -8,8 +8,9 @@ import { test } from 'node:test';
 
 import { coldStartWaitMs } from '../../maestro/cold_start.ts';
 import { skippedParts } from '../../maestro/skipped_parts.ts';
+import type { CheckPlaces } from './project.ts';
 
-export function flowRunChecks({ work }) {
+export function flowRunChecks({ work }: Pick<CheckPlaces, 'work'>) {
   test('the summary names what of a flow does not run on an API level, with its condition', () => {
     const dir = path.join(work, 'flows');
     mkdirSync(path.join(dir, 'common'), { recursive: true });
@@ -41,13 +42,13 @@ export function flowRunChecks({ work }) {
         '',
       ].join('\n'),
     );
-    const labels = (api) =>
+    const labels = (api: number) =>
       skippedParts(path.join(dir, 'flow.yaml'), api).map(({ label }) => label);
     assert.deepEqual(labels(24), ['bold text', 'the renderer']);
     assert.deepEqual(labels(31), ['inside a skipped part', 'the old prompt']);
     assert.deepEqual(labels(36), ['the old prompt']);
     assert.deepEqual(
-      skippedParts(path.join(dir, 'flow.yaml'), 24)[1].condition,
+      skippedParts(path.join(dir, 'flow.yaml'), 24)[1]?.condition,
       '${Number(API_LEVEL) >= 26}',
     );
   });

@@ -6,25 +6,26 @@ import { test } from 'node:test';
 
 import { pixel, readPng } from '../png.ts';
 import { children, prebuiltApp, root } from './project.ts';
+import type { CheckPlaces } from './project.ts';
 
-export function launcherChecks({ copy }) {
+export function launcherChecks({ copy }: Pick<CheckPlaces, 'copy'>) {
   const { main, readMain, xml, application, mainActivity } = prebuiltApp(copy);
   const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 
   test("the launch screen has the splash's colour and logo", async () => {
-    const colour = async (file) =>
+    const colour = async (file: string) =>
       children((await xml(file)).resources, 'color').find(
-        ({ $ }) => $.name === 'splashscreen_background',
+        ({ $ }) => $?.name === 'splashscreen_background',
       )?._;
     assert.equal(await colour('res/values/colors.xml'), '#EDECEB');
     // The splash keeps its colour in the dark theme, so the launch screen must too.
     if (existsSync(path.join(main, 'res/values-night/colors.xml')))
       assert.equal(await colour('res/values-night/colors.xml'), undefined);
     const style = children((await xml('res/values/styles.xml')).resources, 'style').find(
-      ({ $ }) => $.name === 'Theme.App.SplashScreen',
+      ({ $ }) => $?.name === 'Theme.App.SplashScreen',
     );
     assert.ok(style, 'no launch screen theme');
-    const items = Object.fromEntries(children(style, 'item').map(({ $, _ }) => [$.name, _]));
+    const items = Object.fromEntries(children(style, 'item').map(({ $, _ }) => [$?.name, _]));
     assert.equal(items.windowSplashScreenBackground, '@color/splashscreen_background');
     assert.equal(items.windowSplashScreenAnimatedIcon, '@drawable/splashscreen_logo');
     assert.equal(items.postSplashScreenTheme, '@style/AppTheme');
@@ -59,7 +60,7 @@ export function launcherChecks({ copy }) {
           const [u, v] = [(i + 0.5) / grid, (j + 0.5) / grid];
           const a = pixel(icon, Math.floor(left + u * side), Math.floor(top + v * side));
           const b = pixel(logo, Math.floor(u * logo.width), Math.floor(v * logo.height));
-          difference += a.reduce((sum, c, k) => sum + Math.abs(c - b[k]), 0) / 4;
+          difference += a.reduce((sum, c, k) => sum + Math.abs(c - b[k]!), 0) / 4;
         }
       assert.ok(difference / grid ** 2 < 8, `${density} launch screen icon is not the logo`);
     }
@@ -73,7 +74,7 @@ export function launcherChecks({ copy }) {
       const { 'adaptive-icon': layers } = await xml(`res/mipmap-anydpi-v26/${icon}.xml`);
       for (const layer of ['background', 'foreground', 'monochrome'])
         assert.deepEqual(
-          children(layers, layer).map(({ $ }) => $['android:drawable']),
+          children(layers, layer).map(({ $ }) => $?.['android:drawable']),
           [`@mipmap/ic_launcher_${layer}`],
           `${icon}'s ${layer} layer`,
         );
@@ -88,7 +89,8 @@ export function launcherChecks({ copy }) {
         }),
       ]),
     );
-    const [background, foreground, monochrome] = layers.xxxhdpi;
+    const [background, foreground, monochrome] = layers.xxxhdpi ?? [];
+    assert.ok(background && foreground && monochrome, 'no xxxhdpi layers');
     const size = background.width;
     const safeRadius = (33 / 108) * size + 1;
     const kinds = new Set();

@@ -16,8 +16,9 @@ import {
   prebuiltApp,
   root,
 } from './project.ts';
+import type { CheckPlaces } from './project.ts';
 
-export function manifestChecks({ copy }) {
+export function manifestChecks({ copy }: Pick<CheckPlaces, 'copy'>) {
   const { main, xml, manifest: readManifest, application, mainActivity } = prebuiltApp(copy);
 
   test('our local modules are linked, and the merged manifest asks for exactly these permissions', async () => {
@@ -64,10 +65,10 @@ export function manifestChecks({ copy }) {
     const { manifest } = await readManifest();
     // The downloader's permission, for Android 9 and older only.
     const storage = children(manifest, 'uses-permission').filter(
-      ({ $ }) => $['android:name'] === 'android.permission.WRITE_EXTERNAL_STORAGE',
+      ({ $ }) => $?.['android:name'] === 'android.permission.WRITE_EXTERNAL_STORAGE',
     );
     assert.deepEqual(
-      storage.map(({ $ }) => $),
+      storage.map(({ $ }) => $ ?? {}),
       [
         {
           'android:name': 'android.permission.WRITE_EXTERNAL_STORAGE',
@@ -81,10 +82,10 @@ export function manifestChecks({ copy }) {
       .flatMap((queries) => children(queries, 'intent'))
       .filter((intent) =>
         children(intent, 'action').some(
-          ({ $ }) => $['android:name'] === 'android.intent.action.VIEW',
+          ({ $ }) => $?.['android:name'] === 'android.intent.action.VIEW',
         ),
       )
-      .flatMap((intent) => children(intent, 'data').map(({ $ }) => $['android:scheme']));
+      .flatMap((intent) => children(intent, 'data').map(({ $ }) => $?.['android:scheme']));
     assert.deepEqual(schemes.sort(), ['geo', 'https', 'mailto', 'sms', 'tel']);
     // No backup of the web view's cookies and storage; layout left to right on every device.
     const app = await application();
@@ -95,7 +96,7 @@ export function manifestChecks({ copy }) {
     for (const kind of ['cloud-backup', 'device-transfer']) {
       const [section, ...more] = children(rules, kind);
       assert.equal(more.length, 0, `one <${kind}>`);
-      const excluded = children(section, 'exclude').map(({ $ }) => $.domain);
+      const excluded = children(section, 'exclude').map(({ $ }) => $?.domain);
       assert.deepEqual(excluded.sort(), [
         'database',
         'device_database',
@@ -167,17 +168,18 @@ export function manifestChecks({ copy }) {
     const { resources } = await xml('res/values/strings.xml');
     assert.equal(app.$['android:label'], '@string/app_name');
     assert.equal(
-      children(resources, 'string').find(({ $ }) => $.name === 'app_name')?._,
+      children(resources, 'string').find(({ $ }) => $?.name === 'app_name')?._,
       'Zentaro',
     );
     for (const { $ } of children(app, 'activity'))
-      assert.equal($['android:label'], undefined, 'an activity with a label of its own');
-    const names = (element, tag) => children(element, tag).map(({ $ }) => $['android:name']);
+      assert.equal($?.['android:label'], undefined, 'an activity with a label of its own');
+    const names = (element: unknown, tag: string) =>
+      children(element, tag).map(({ $ }) => $?.['android:name']);
     const links = children(await mainActivity(), 'intent-filter')
       .map((filter) => ({
         actions: names(filter, 'action'),
         categories: names(filter, 'category'),
-        data: children(filter, 'data').map(({ $ }) => $),
+        data: children(filter, 'data').map(({ $ }) => $ ?? {}),
       }))
       .filter(({ actions }) => actions.includes('android.intent.action.VIEW'));
     const hosts = [];

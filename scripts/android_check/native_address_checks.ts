@@ -10,6 +10,7 @@ import { test } from 'node:test';
 
 import { buildReleaseBundle } from '../android_release_bundle.ts';
 import { DEFAULT_PORTAL, GEOLOCATION_ORIGIN, metaData, prebuiltApp, root, run } from './project.ts';
+import type { CheckPlaces } from './project.ts';
 
 /** The address of the hosted emulator run's build: the demo portal, reached through `adb reverse`. */
 const DEMO_PORTAL = 'http://127.0.0.1:8090';
@@ -20,25 +21,25 @@ const RECORD = 'portal_address.json';
 const withoutVariable = () => ({ ...process.env, EXPO_PUBLIC_PORTAL_URL: undefined });
 
 /** Which of the addresses the release bundle that `build` made carries. */
-function carried(build, addresses) {
+function carried(build: { file: string }, addresses: readonly string[]): string[] {
   const bytes = readFileSync(build.file);
   return addresses.filter((address) => bytes.includes(address));
 }
 
 /** The lines a bundling that must stop printed (it throws with its output); none if it went on. */
-function refusal(projectRoot, outDir, env) {
+function refusal(projectRoot: string, outDir: string, env: NodeJS.ProcessEnv): string[] {
   try {
     buildReleaseBundle({ projectRoot, outDir, env });
   } catch (error) {
     assert.ok(!existsSync(path.join(outDir, 'index.android.bundle')), 'a refused build bundled');
-    return String(error.message).split('\n');
+    return String(error instanceof Error ? error.message : error).split('\n');
   }
   return [];
 }
 
-export function nativeAddressChecks({ copy, work }) {
+export function nativeAddressChecks({ copy, work }: CheckPlaces) {
   const android = path.join(copy, 'android');
-  const out = (name) => path.join(work, `native-address-${name}`);
+  const out = (name: string) => path.join(work, `native-address-${name}`);
 
   test('a native project made for an address bundles it when Gradle builds without the variable', async () => {
     // A bundle of the same sources without a native project first, so that the shared transform
@@ -80,7 +81,7 @@ export function nativeAddressChecks({ copy, work }) {
         gradle,
       );
     assert.ok(inputs, 'app/build.gradle declares no address inputs of the bundle task');
-    const [, taskClass, record] = inputs;
+    const [, taskClass = '', record] = inputs;
     assert.equal(record, RECORD);
     assert.ok(existsSync(path.join(android, record)), 'the record that Gradle takes as input');
     // The task class is React Native's Gradle plugin's, as the build links it.

@@ -10,6 +10,7 @@ import { test } from 'node:test';
 import { parse as parseScript } from 'acorn';
 
 import { crawlPortal, pageParts } from '../../demo/portal/crawl.ts';
+import type { PageScript } from '../../demo/portal/crawl.ts';
 import * as pages from '../../demo/portal/pages.ts';
 import { startPortal } from '../../demo/portal/server.ts';
 
@@ -17,7 +18,10 @@ import { startPortal } from '../../demo/portal/server.ts';
 export const WEB_VIEW_ECMA_VERSION = 2015;
 
 /** Why `code` is not ES2015, or null. A handler attribute's value is the body of a function. */
-export function es2015Problem(code, { handler = false, module = false } = {}) {
+export function es2015Problem(
+  code: string,
+  { handler = false, module = false }: { handler?: boolean; module?: boolean } = {},
+): string | null {
   if (module) return 'a module script (Chrome 61 and later)';
   try {
     parseScript(handler ? `(function (event) {\n${code}\n})` : code, {
@@ -26,12 +30,12 @@ export function es2015Problem(code, { handler = false, module = false } = {}) {
     });
     return null;
   } catch (error) {
-    return error.message;
+    return error instanceof Error ? error.message : String(error);
   }
 }
 
 /** Every script the portal at `origin` serves, each with where it was found; the pages' paths. */
-async function servedScripts(origin) {
+async function servedScripts(origin: string): Promise<{ scripts: PageScript[]; paths: string[] }> {
   const { pages: served, scriptFiles } = await crawlPortal(origin);
   const scripts = served.flatMap(({ url, html }) => {
     const { scripts: inline, sources } = pageParts(html);
@@ -50,9 +54,14 @@ async function servedScripts(origin) {
 }
 
 /** The scripts of every page the pages module makes, each page made with sample values. */
-function moduleScripts() {
-  return Object.entries(pages)
-    .filter(([, make]) => typeof make === 'function')
+function moduleScripts(): PageScript[] {
+  // Each page function takes strings (an address, a name); every one is given the same two.
+  const makers: [string, unknown][] = Object.entries(pages);
+  return makers
+    .filter(
+      (entry): entry is [string, (...samples: string[]) => unknown] =>
+        typeof entry[1] === 'function',
+    )
     .flatMap(([name, make]) => {
       const html = make('http://127.0.0.1:8091', 'Lisbon');
       return typeof html === 'string'
@@ -64,7 +73,7 @@ function moduleScripts() {
     });
 }
 
-const problemsOf = (scripts) =>
+const problemsOf = (scripts: readonly PageScript[]) =>
   scripts
     .map((script) => ({ where: script.where, problem: es2015Problem(script.code, script) }))
     .filter(({ problem }) => problem !== null)
@@ -87,8 +96,8 @@ export function portalScriptChecks() {
   });
 
   test('the ES2015 check refuses what Chrome 51 cannot parse, in every place a script sits', () => {
-    const page = (script) => `<!DOCTYPE html><html><body>${script}</body></html>`;
-    const cases = [
+    const page = (script: string) => `<!DOCTYPE html><html><body>${script}</body></html>`;
+    const cases: [html: string, passes: boolean][] = [
       ['<script>const a = b ?? 0;</script>', false],
       ['<script>const a = b?.c;</script>', false],
       ['<script>async function f() {}</script>', false],

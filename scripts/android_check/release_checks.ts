@@ -6,12 +6,13 @@ import { test } from 'node:test';
 
 import { buildReleaseBundle, GRADLE_HERMES_FLAGS } from '../android_release_bundle.ts';
 import { DEFAULT_PORTAL, HERMES_MAGIC } from './project.ts';
+import type { CheckPlaces } from './project.ts';
 
-export function releaseChecks({ copy, work }) {
+export function releaseChecks({ copy, work }: CheckPlaces) {
   test('release builds sign with the upload key that Gradle properties name', () => {
     const gradle = readFileSync(path.join(copy, 'android/app/build.gradle'), 'utf8');
     const release = /\n {8}release \{\n([\s\S]*?)\n {8}\}/g;
-    const [signing, buildType] = [...gradle.matchAll(release)].map((m) => m[1]);
+    const [signing = '', buildType = ''] = [...gradle.matchAll(release)].map((m) => m[1] ?? '');
     for (const [key, property] of [
       ['storeFile file', 'ZENTARO_UPLOAD_STORE_FILE'],
       ['storePassword', 'ZENTARO_UPLOAD_STORE_PASSWORD'],

@@ -7,9 +7,10 @@ import { test } from 'node:test';
 
 import { exec } from '../exec.ts';
 import { root, TEMPLATE } from './project.ts';
+import type { CheckPlaces } from './project.ts';
 
 /** The `key=value` lines of a Java properties file. */
-function properties(file) {
+function properties(file: string): Map<string, string> {
   return new Map(
     readFileSync(file, 'utf8')
       .split('\n')
@@ -18,7 +19,7 @@ function properties(file) {
   );
 }
 
-export function templateChecks({ copy, work }) {
+export function templateChecks({ copy, work }: CheckPlaces) {
   test("the native project is the installed SDK's own template", () => {
     const extracted = path.join(work, 'template');
     mkdirSync(extracted);

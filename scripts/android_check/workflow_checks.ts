@@ -17,7 +17,7 @@ const WORKFLOWS = path.join(import.meta.dirname, '../../.github/workflows');
  * The parser is published for bundlers: it imports its JSON schemas without the import
  * attribute that Node asks for. This hook gives them that attribute, for its own files only.
  */
-let parser;
+let parser: typeof import('@actions/workflow-parser') | undefined;
 async function workflowParser() {
   if (parser) return parser;
   registerHooks({
@@ -35,7 +35,7 @@ async function workflowParser() {
 }
 
 /** The parser's errors for one workflow file's text. */
-export async function workflowErrors(name, content) {
+export async function workflowErrors(name: string, content: string): Promise<string[]> {
   const { convertWorkflowTemplate, NoOperationTraceWriter, parseWorkflow } = await workflowParser();
   const result = parseWorkflow({ name, content }, new NoOperationTraceWriter());
   const errors = result.context.errors.getErrors().map((error) => error.message);
@@ -48,7 +48,7 @@ export async function workflowErrors(name, content) {
  * The Maestro CLI settings that take a Boolean or a Number, as docs.maestro.dev's list of its
  * environment variables gives them: a Boolean is read as `true` or `false`, nothing else.
  */
-const MAESTRO_SETTINGS = {
+const MAESTRO_SETTINGS: Readonly<Record<string, 'boolean' | 'number'>> = {
   MAESTRO_CLI_NO_ANALYTICS: 'boolean',
   MAESTRO_CLI_ANALYSIS_NOTIFICATION_DISABLED: 'boolean',
   MAESTRO_DISABLE_UPDATE_CHECK: 'boolean',
@@ -57,17 +57,25 @@ const MAESTRO_SETTINGS = {
 };
 
 /** Every `env` map of a workflow (its own, its jobs', their steps'), with where it is. */
-function envMaps(workflow) {
-  const maps = [['workflow', workflow.env]];
-  for (const [id, job] of Object.entries(workflow.jobs ?? {})) {
-    maps.push([`job ${id}`, job.env]);
-    (job.steps ?? []).forEach((step, index) => maps.push([`job ${id} step ${index}`, step.env]));
+function envMaps(workflow: unknown): [where: string, env: Record<string, unknown>][] {
+  const maps: [string, unknown][] = [['workflow', record(workflow).env]];
+  for (const [id, job] of Object.entries(record(record(workflow).jobs))) {
+    maps.push([`job ${id}`, record(job).env]);
+    list(record(job).steps).forEach((step, index) =>
+      maps.push([`job ${id} step ${index}`, record(step).env]),
+    );
   }
-  return maps.filter(([, env]) => env && typeof env === 'object');
+  return maps.flatMap(([where, env]) => (isRecord(env) ? [[where, env]] : []));
 }
 
+/** A YAML mapping, read as one; anything else as an empty one. */
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const record = (value: unknown): Record<string, unknown> => (isRecord(value) ? value : {});
+const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
+
 /** The Maestro settings of a workflow whose value Maestro does not read as its kind. */
-export function maestroSettingProblems(content) {
+export function maestroSettingProblems(content: string): string[] {
   return envMaps(parse(content)).flatMap(([where, env]) =>
     Object.entries(env)
       .filter(([key]) => key in MAESTRO_SETTINGS)
@@ -84,10 +92,11 @@ export function maestroSettingProblems(content) {
  * The steps of a workflow that drive the emulator, adb or Maestro without a bound of their own
  * (`timeout-minutes`): on a slow emulator such a step could hang until the job's own bound.
  */
-export function unboundedDeviceSteps(content) {
-  return Object.entries(parse(content).jobs ?? {}).flatMap(([id, job]) =>
-    (job.steps ?? [])
-      .map((step, index) => ({ step, where: `job ${id} step ${step.name ?? index}` }))
+export function unboundedDeviceSteps(content: string): string[] {
+  return Object.entries(record(record(parse(content)).jobs)).flatMap(([id, job]) =>
+    list(record(job).steps)
+      .map(record)
+      .map((step, index) => ({ step, where: `job ${id} step ${String(step.name ?? index)}` }))
       .filter(({ step }) => /\b(?:adb|emulator|maestro)\b/.test(String(step.run ?? '')))
       .filter(({ step }) => step['timeout-minutes'] === undefined)
       .map(({ where }) => `${where}: no timeout-minutes`),
@@ -108,7 +117,7 @@ export function workflowChecks() {
   });
 
   test('the workflow check refuses a mistyped key, a broken expression, a Maestro setting and an unbounded device step', async () => {
-    const workflow = (job) => `on: push\njobs:\n  build:\n${job}`;
+    const workflow = (job: string) => `on: push\njobs:\n  build:\n${job}`;
     const steps = "    steps:\n      - run: echo 'hello'\n";
     const good = workflow(`    runs-on: ubuntu-24.04\n    timeout-minutes: 5\n${steps}`);
     assert.deepEqual(await workflowErrors('good.yml', good), []);
@@ -118,12 +127,13 @@ export function workflowChecks() {
       workflow(`    runs-on: ubuntu-24.04\n    strategy:\n      fail-fast: maybe\n${steps}`),
     ])
       assert.notDeepEqual(await workflowErrors('bad.yml', bad), [], bad);
-    const maestro = (value) => workflow(`    env:\n      MAESTRO_DISABLE_UPDATE_CHECK: ${value}\n`);
+    const maestro = (value: string) =>
+      workflow(`    env:\n      MAESTRO_DISABLE_UPDATE_CHECK: ${value}\n`);
     assert.deepEqual(maestroSettingProblems(maestro("'true'")), []);
     assert.deepEqual(maestroSettingProblems(maestro("'1'")), [
       'job build: MAESTRO_DISABLE_UPDATE_CHECK is boolean, not 1',
     ]);
-    const device = (bound) =>
+    const device = (bound: string) =>
       workflow(`    steps:\n      - name: flows\n${bound}        run: timeout 60 adb devices\n`);
     assert.deepEqual(unboundedDeviceSteps(device('        timeout-minutes: 5\n')), []);
     assert.deepEqual(unboundedDeviceSteps(device('')), [

@@ -14,7 +14,7 @@ const android = projects.find((project) => project.displayName === 'android');
 module.exports = {
   ...android,
   rootDir: '..',
-  setupFiles: [...android.setupFiles, '<rootDir>/bench/bundled_react_native_exports.js'],
+  setupFiles: [...android.setupFiles, '<rootDir>/bench/bundled_react_native_exports.ts'],
   moduleNameMapper: {
     '^react-reconciler$':
       '<rootDir>/node_modules/react-reconciler/cjs/react-reconciler.profiling.js',

@@ -3,15 +3,18 @@
 // each time (about 10 µs), so every `Platform.OS` that a library reads in an event handler would
 // cost the benchmark what it never costs a phone. Each getter is replaced, on its first read, by
 // the value it gave.
-const reactNative = require('react-native');
+// A require, not an import: the getters are replaced on the module's own exports object.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const reactNative: Record<string, unknown> = require('react-native');
 
 for (const [name, descriptor] of Object.entries(Object.getOwnPropertyDescriptors(reactNative))) {
-  if (!descriptor.get || !descriptor.configurable) continue;
+  const getter = descriptor.get;
+  if (!getter || !descriptor.configurable) continue;
   Object.defineProperty(reactNative, name, {
     configurable: true,
     enumerable: descriptor.enumerable,
     get() {
-      const value = descriptor.get.call(reactNative);
+      const value: unknown = getter.call(reactNative);
       Object.defineProperty(reactNative, name, {
         value,
         enumerable: descriptor.enumerable,
