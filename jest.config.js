@@ -3,7 +3,7 @@ const shared = {
   setupFiles: ['<rootDir>/test/setup_native_mocks.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/console_guard.ts'],
   // Ahead of the presets' image transforms, which give an image no size.
-  transform: { '^.+\\.png$': '<rootDir>/test/fakes/image_asset_transformer.js' },
+  transform: { '^.+\\.png$': '<rootDir>/test/fakes/image_asset_transformer.cjs' },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-webview))',
   ],

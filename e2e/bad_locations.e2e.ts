@@ -2,12 +2,16 @@ import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 
 import { harness, openPage } from './harness.ts';
+import type { Harness } from './harness.ts';
 
 const query = Array.from({ length: 10_000 }, (_, i) => `p${i}=${i}`).join('&');
-const slashes = (count) => '/'.repeat(count);
+const slashes = (count: number) => '/'.repeat(count);
 
 // [address path, what the app shows: a route's screen or the error screen for a location]
-const cases = [
+const cases: [
+  path: string,
+  expected: { error: string; screen?: never } | { screen: string; error?: never },
+][] = [
   ['/webview%E0%A4%A', { error: '/webview%E0%A4%A' }],
   ['//host/webview', { error: '//host/webview' }],
   ['/webview/../splash', { screen: 'splash' }],
@@ -20,7 +24,7 @@ const cases = [
 ];
 
 describe('bad locations in the address bar', () => {
-  let env;
+  let env: Harness;
   before(async () => {
     env = await harness();
   });

@@ -6,13 +6,15 @@ import { spawn } from 'node:child_process';
 import { describe, it } from 'node:test';
 
 /** A benchmark script on the project's Node, with its exit status and its output. */
-function runBenchmark(args) {
+function runBenchmark(
+  args: readonly string[],
+): Promise<{ status: number | null; output: string; lines: string[] }> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';
     for (const stream of [child.stdout, child.stderr]) {
       stream.setEncoding('utf8');
-      stream.on('data', (text) => (output += text));
+      stream.on('data', (text: string) => (output += text));
     }
     child.once('error', reject);
     child.once('close', (status) => resolve({ status, output, lines: output.split('\n') }));
@@ -57,7 +59,7 @@ describe('the benchmarks, once each', () => {
     for (const [script, what] of [
       ['bench/startup_profile.ts', 'rounds'],
       ['bench/long_link.ts', 'runs'],
-    ])
+    ] as const)
       for (const count of ['0', '2.5', 'ten']) {
         const run = await runBenchmark([script, count]);
         assert.equal(run.status, 1, `${script} ${count}: ${run.output}`);

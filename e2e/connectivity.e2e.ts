@@ -2,10 +2,12 @@ import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 
 import { PROBE_HOSTS, harness, openPage, poll } from './harness.ts';
+import type { Harness } from './harness.ts';
+import type { Page } from 'playwright-core';
 
 /** Answers the probe addresses: every probe succeeds while `reachable()` is true, else fails. */
-async function answerProbes(page, reachable) {
-  const probes = [];
+async function answerProbes(page: Page, reachable: () => boolean): Promise<string[]> {
+  const probes: string[] = [];
   await page.route(
     (url) => PROBE_HOSTS.includes(url.hostname),
     (route) => {
@@ -17,7 +19,7 @@ async function answerProbes(page, reachable) {
 }
 
 describe('the No Internet screen', () => {
-  let env;
+  let env: Harness;
   before(async () => {
     env = await harness();
   });
@@ -44,7 +46,8 @@ describe('the No Internet screen', () => {
 
     await context.setOffline(true);
     await poll(() => probes.length >= 6, 'the offline check');
-    assert.deepEqual(pageErrors, []);
+    // Typed, so that the assertion does not narrow the list to no errors for good.
+    assert.deepEqual(pageErrors, [] as Error[]);
 
     online = true;
     await context.setOffline(false);

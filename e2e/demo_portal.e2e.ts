@@ -5,6 +5,7 @@ import { describe, it } from 'node:test';
 
 import { startPortal } from '../demo/portal/server.ts';
 import { harness, openPage } from './harness.ts';
+import type { BrowserContextOptions } from 'playwright-core';
 
 const EIFFEL_TOWER = { latitude: 48.8584, longitude: 2.2945 };
 
@@ -30,7 +31,8 @@ describe('the demo portal', () => {
   });
 
   it('refuses a start page delay it cannot keep', async () => {
-    for (const startDelayMs of [-1, 1.5, 600_001, Number.NaN, '100'])
+    // '100' as a caller without types (or the environment, unconverted) might give it.
+    for (const startDelayMs of [-1, 1.5, 600_001, Number.NaN, '100' as unknown as number])
       await assert.rejects(startPortal({ startDelayMs }), /delay must be 0 to 600000 ms/);
   });
 
@@ -43,19 +45,24 @@ describe('the demo portal', () => {
       await page.waitForFunction(() => document.readyState === 'complete');
       // The report is sent on the load event; it reaches the server soon after.
       const reported = () =>
-        env.portal.requests.some((r) => r.path === '/loaded' && r.pageTime >= before);
+        env.portal.requests.some((r) => r.path === '/loaded' && (r.pageTime ?? 0) >= before);
       for (let tries = 0; tries < 500 && !reported(); tries += 1)
         await new Promise((resolve) => setTimeout(resolve, 20));
       assert.ok(reported(), 'the start page reported no load');
       const report = env.portal.requests.findLast((r) => r.path === '/loaded');
-      assert.equal(report.method, 'POST');
-      assert.ok(report.pageTime <= Date.now());
+      assert.equal(report?.method, 'POST');
+      assert.ok(report.pageTime !== undefined && report.pageTime <= Date.now());
     } finally {
       await context.close();
     }
   });
 
-  for (const [name, options, shown, coordinates] of [
+  const positionCases: [
+    name: string,
+    options: BrowserContextOptions,
+    shown: string,
+    coordinates: string,
+  ][] = [
     [
       'gives the page the position where it is allowed',
       { permissions: ['geolocation'], geolocation: EIFFEL_TOWER },
@@ -68,7 +75,8 @@ describe('the demo portal', () => {
       'No position: permission denied',
       '',
     ],
-  ])
+  ];
+  for (const [name, options, shown, coordinates] of positionCases)
     it(`the position page ${name}`, async () => {
       const env = await harness();
       const { context, page, pageErrors } = await openPage(env, options);

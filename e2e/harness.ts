@@ -4,18 +4,35 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
+import type {
+  Browser,
+  BrowserContext,
+  BrowserContextOptions,
+  FrameLocator,
+  Page,
+} from 'playwright-core';
 
 import { startPortal } from '../demo/portal/server.ts';
 import { exportWebBuild, serveWebBuild } from '../scripts/web_build.ts';
 import { CHROMIUM_ARGS, findChromium } from './chromium.ts';
 import { startHeadedChromium } from './headed_chromium.ts';
+import type { HeadedChromium } from './headed_chromium.ts';
+import type { DemoPortal } from '../demo/portal/server.ts';
 
 export { poll } from './poll.ts';
 
-let started = null;
-let headed = null;
+/** What the browser tests share: the demo portal, the web build's address, one Chromium. */
+export type Harness = {
+  portal: DemoPortal;
+  appUrl: string;
+  browser: Browser;
+  close(): Promise<void>;
+};
 
-export function harness() {
+let started: Promise<Harness> | null = null;
+let headed: Promise<HeadedChromium> | null = null;
+
+export function harness(): Promise<Harness> {
   started ??= (async () => {
     const executablePath = findChromium();
     const portal = await startPortal();
@@ -38,12 +55,12 @@ export function harness() {
 }
 
 /** The headed Chromium on its own virtual display, started once, for the tests that need it. */
-export function headedChromium() {
+export function headedChromium(): Promise<HeadedChromium> {
   headed ??= startHeadedChromium();
   return headed;
 }
 
-export async function closeHarness() {
+export async function closeHarness(): Promise<void> {
   if (headed) await (await headed).close();
   headed = null;
   if (started) await (await started).close();
@@ -63,7 +80,7 @@ export const PROBE_HOSTS = [
 ];
 
 /** Makes every request of `context` to a host other than loopback fail. */
-export async function abortOffLoopback(context) {
+export async function abortOffLoopback(context: BrowserContext): Promise<void> {
   await context.route(
     (url) => !LOOPBACK_HOSTS.has(url.hostname),
     (route) => route.abort('addressunreachable'),
@@ -74,16 +91,29 @@ export async function abortOffLoopback(context) {
  * A new page in a fresh context, with its console lines and page errors collected. Nothing leaves
  * this machine: a request to any other host fails, unless a test routes it itself.
  */
+/** A page of the tests, with what it wrote on its console and the errors it threw. */
+export type TestPage = {
+  context: BrowserContext;
+  page: Page;
+  consoleLines: string[];
+  debugLines: string[];
+  pageErrors: Error[];
+};
+
 export async function openPage(
-  env,
-  { viewport = { width: 412, height: 860 }, deviceScaleFactor = 1, ...contextOptions } = {},
-) {
+  env: { browser: Browser },
+  {
+    viewport = { width: 412, height: 860 },
+    deviceScaleFactor = 1,
+    ...contextOptions
+  }: BrowserContextOptions = {},
+): Promise<TestPage> {
   const context = await env.browser.newContext({ viewport, deviceScaleFactor, ...contextOptions });
   await abortOffLoopback(context);
   const page = await context.newPage();
-  const consoleLines = [];
-  const debugLines = [];
-  const pageErrors = [];
+  const consoleLines: string[] = [];
+  const debugLines: string[] = [];
+  const pageErrors: Error[] = [];
   page.on('console', (message) => {
     if (message.type() === 'debug') debugLines.push(message.text());
     else if (message.type() === 'log') consoleLines.push(message.text());
@@ -93,7 +123,7 @@ export async function openPage(
 }
 
 /** The portal's frame inside the app. */
-export function portalFrame(page) {
+export function portalFrame(page: Page): FrameLocator {
   return page.frameLocator('iframe[title="portal"]');
 }
 
@@ -101,7 +131,7 @@ export function portalFrame(page) {
  * The browser's Back. Playwright's goBack waits for a navigation of the top document, which a
  * step back inside the portal's frame never is, so the step goes through the joint history.
  */
-export async function browserBack(page) {
+export async function browserBack(page: Page): Promise<void> {
   await page.evaluate(() => history.back());
 }
 
@@ -109,7 +139,7 @@ export async function browserBack(page) {
  * The browser's Back when the portal's frame has no entry left to go back to, so that it reaches
  * the app itself; resolves once the app has answered it.
  */
-export async function browserBackToApp(page) {
+export async function browserBackToApp(page: Page): Promise<void> {
   await page.evaluate(
     () =>
       new Promise((resolve) => {

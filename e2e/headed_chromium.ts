@@ -2,7 +2,10 @@
 // windows the focus), for tests that press the browser's own Back as a person does, through
 // xdotool. Xvfb, xdotool and openbox are installed from Debian where missing, as Chromium is.
 import { execFileSync, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import type { Readable } from 'node:stream';
 import { chromium } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { installDebianPackage, onPath } from '../scripts/debian_package.ts';
 import { CHROMIUM_ARGS, findChromium } from './chromium.ts';
@@ -32,15 +35,16 @@ function ensureTools() {
 }
 
 /** Starts Xvfb on a display number it picks itself; resolves with the process and the display. */
-function startXvfb() {
+function startXvfb(): Promise<{ xvfb: ChildProcess; display: string }> {
   const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', SCREEN, '-nolisten', 'tcp'], {
     stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
   });
   let stderr = '';
-  xvfb.stderr.on('data', (chunk) => (stderr += chunk));
+  xvfb.stderr?.on('data', (chunk: Buffer) => (stderr += chunk));
   return new Promise((resolve, reject) => {
     let number = '';
-    xvfb.stdio[3].on('data', (chunk) => {
+    // The fourth pipe, where -displayfd writes the display's number.
+    (xvfb.stdio[3] as Readable).on('data', (chunk: Buffer) => {
       number += chunk;
       if (number.includes('\n')) resolve({ xvfb, display: `:${number.trim()}` });
     });
@@ -50,7 +54,7 @@ function startXvfb() {
 }
 
 /** Runs xdotool on `display`; answers its output. */
-export function xdotool(display, ...args) {
+export function xdotool(display: string, ...args: string[]): string {
   return execFileSync('xdotool', args, {
     env: { ...process.env, DISPLAY: display },
     encoding: 'utf8',
@@ -59,7 +63,7 @@ export function xdotool(display, ...args) {
 }
 
 /** Whether a window manager runs on `display` (it names the current desktop). */
-function windowManagerRuns(display) {
+function windowManagerRuns(display: string): boolean {
   try {
     xdotool(display, 'get_desktop');
     return true;
@@ -72,7 +76,10 @@ function windowManagerRuns(display) {
  * Starts the display, its window manager and a headed Chromium on it. As root, Chromium's sandbox
  * cannot start, and Chromium runs without it.
  */
-export async function startHeadedChromium() {
+/** A headed Chromium on a display of its own. */
+export type HeadedChromium = { browser: Browser; display: string; close(): Promise<void> };
+
+export async function startHeadedChromium(): Promise<HeadedChromium> {
   ensureTools();
   const executablePath = findChromium();
   const { xvfb, display } = await startXvfb();

@@ -2,18 +2,23 @@ import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 
 import { browserBack, browserBackToApp, harness, openPage, portalFrame } from './harness.ts';
+import type { Harness } from './harness.ts';
+import type { Locator, Page } from 'playwright-core';
 
 const SPLASH_BACKGROUND_RGB = [237, 236, 235];
 const SPLASH_BACKGROUND = `rgb(${SPLASH_BACKGROUND_RGB.join(', ')})`;
 
-function assertNear(actual, expected, what) {
+/** A box on the screen, in pixels. */
+type Box = { x: number; y: number; width: number; height: number };
+
+function assertNear(actual: number, expected: number, what: string): void {
   assert.ok(Math.abs(actual - expected) <= 1.5, `${what}: ${actual}, expected ${expected}`);
 }
 
 /** The first opaque background behind an element. */
-function backgroundBehind(locator) {
+function backgroundBehind(locator: Locator): Promise<string | null> {
   return locator.evaluate((element) => {
-    for (let node = element; node; node = node.parentElement) {
+    for (let node: Element | null = element; node; node = node.parentElement) {
       const colour = getComputedStyle(node).backgroundColor;
       if (colour !== 'rgba(0, 0, 0, 0)') return colour;
     }
@@ -25,7 +30,7 @@ function backgroundBehind(locator) {
  * The logo as the browser drew it: the box of the pixels of a screenshot that differ from the
  * splash's background (the artwork fills its square to the edges), whatever element drew them.
  */
-async function drawnLogo(page) {
+async function drawnLogo(page: Page): Promise<Box | null> {
   const shot = (await page.screenshot()).toString('base64');
   const reader = await page.context().newPage();
   try {
@@ -35,7 +40,7 @@ async function drawnLogo(page) {
         image.src = `data:image/png;base64,${shot}`;
         await image.decode();
         const canvas = new OffscreenCanvas(image.width, image.height);
-        const context = canvas.getContext('2d');
+        const context = canvas.getContext('2d')!;
         context.drawImage(image, 0, 0);
         const { data } = context.getImageData(0, 0, image.width, image.height);
         let [left, top, right, bottom] = [Infinity, Infinity, -1, -1];
@@ -43,9 +48,9 @@ async function drawnLogo(page) {
           for (let x = 0; x < image.width; x += 1) {
             const i = (y * image.width + x) * 4;
             const distance =
-              Math.abs(data[i] - background[0]) +
-              Math.abs(data[i + 1] - background[1]) +
-              Math.abs(data[i + 2] - background[2]);
+              Math.abs(data[i]! - background[0]!) +
+              Math.abs(data[i + 1]! - background[1]!) +
+              Math.abs(data[i + 2]! - background[2]!);
             if (distance < 48) continue;
             left = Math.min(left, x);
             right = Math.max(right, x);
@@ -64,8 +69,8 @@ async function drawnLogo(page) {
 }
 
 /** The drawn logo once two screenshots in a row agree (a resize is drawn in a later frame). */
-async function settledLogo(page) {
-  let last = null;
+async function settledLogo(page: Page): Promise<Box> {
+  let last: Box | null = null;
   for (let attempt = 0; attempt < 20; attempt += 1) {
     const logo = await drawnLogo(page);
     if (logo && last && JSON.stringify(logo) === JSON.stringify(last)) return logo;
@@ -75,7 +80,7 @@ async function settledLogo(page) {
 }
 
 /** The logo's file that the splash draws: the address in its image's background. */
-function splashLogoFile(page) {
+function splashLogoFile(page: Page): Promise<string | undefined> {
   return page
     .locator('[data-testid="splash-logo"] > div')
     .evaluate(
@@ -84,8 +89,8 @@ function splashLogoFile(page) {
 }
 
 /** Which of the logo's files an address names: "1x", "2x" or "3x". */
-function scaleOf(address) {
-  const scale = /zt-logo\.[0-9a-f]+(?:@(\d)x)?\.png$/.exec(new URL(address).pathname);
+function scaleOf(address: string | undefined): string {
+  const scale = /zt-logo\.[0-9a-f]+(?:@(\d)x)?\.png$/.exec(new URL(address ?? '').pathname);
   assert.ok(scale, `not a file of the logo: ${address}`);
   return `${scale[1] ?? 1}x`;
 }
@@ -96,10 +101,16 @@ function scaleOf(address) {
  * the frame recorder below needs, which a paused clock would stop.
  */
 const HOLD_SPLASH_DELAY = () => {
-  const setTimeout = window.setTimeout;
-  window.setTimeout = function (handler, delay, ...rest) {
+  // The page's own timer (the DOM's signature; Node's types would add their own).
+  const setTimeout = window.setTimeout as (...args: unknown[]) => number;
+  window.setTimeout = function (
+    this: Window,
+    handler: TimerHandler,
+    delay?: number,
+    ...rest: unknown[]
+  ) {
     return setTimeout.call(this, handler, delay === 1500 ? 2 ** 31 - 1 : delay, ...rest);
-  };
+  } as typeof window.setTimeout;
 };
 
 /**
@@ -107,23 +118,24 @@ const HOLD_SPLASH_DELAY = () => {
  * file: the launch screen's (loaded), the splash's (its image set), or none.
  */
 const RECORD_FRAMES = () => {
-  window.__frames = [];
+  const frames: string[] = [];
+  window.__frames = frames;
   const record = () => {
-    const launch = document.getElementById('launch-logo');
+    const launch = document.getElementById('launch-logo') as HTMLImageElement | null;
     const splash = document.querySelector('[data-testid="splash-logo"] > div');
     const splashImage = splash ? getComputedStyle(splash).backgroundImage : '';
     let frame = 'none';
     if (launch?.complete && launch.naturalWidth > 0) frame = `launch ${launch.currentSrc}`;
     else if (splashImage.startsWith('url('))
-      frame = `splash ${/url\("?([^")]+)"?\)/.exec(splashImage)[1]}`;
-    if (window.__frames.at(-1) !== frame) window.__frames.push(frame);
+      frame = `splash ${/url\("?([^")]+)"?\)/.exec(splashImage)?.[1]}`;
+    if (frames.at(-1) !== frame) frames.push(frame);
     if (!document.querySelector('iframe')) requestAnimationFrame(record);
   };
   requestAnimationFrame(record);
 };
 
 describe('launch into the portal', () => {
-  let env;
+  let env: Harness;
   before(async () => {
     env = await harness();
   });
@@ -143,7 +155,7 @@ describe('launch into the portal', () => {
       [844, 1000, '3x'],
       [1280, 900, '3x'],
       [360, 640, '1x'],
-    ]) {
+    ] as const) {
       await page.setViewportSize({ width, height });
       const logo = await settledLogo(page);
       assert.equal(scaleOf(await splashLogoFile(page)), file, `the file drawn at ${width} px`);
@@ -172,8 +184,8 @@ describe('launch into the portal', () => {
         viewport: { width, height },
         deviceScaleFactor: density,
       });
-      let releaseBundle;
-      const bundleHeld = new Promise((resolve) => (releaseBundle = resolve));
+      let releaseBundle = () => {};
+      const bundleHeld = new Promise<void>((resolve) => (releaseBundle = resolve));
       await page.route('**/_expo/static/js/**', async (route) => {
         await bundleHeld;
         await route.continue();
@@ -181,27 +193,32 @@ describe('launch into the portal', () => {
       await page.addInitScript(RECORD_FRAMES);
       await page.addInitScript(HOLD_SPLASH_DELAY);
       await page.goto(env.appUrl, { waitUntil: 'commit' });
-      await page.waitForFunction(() => document.getElementById('launch-logo')?.complete);
+      await page.waitForFunction(
+        () => (document.getElementById('launch-logo') as HTMLImageElement | null)?.complete,
+      );
       assert.equal(await page.getByTestId('splash-logo').count(), 0, 'the bundle has not run');
       assert.equal(await backgroundBehind(page.locator('#launch-logo')), SPLASH_BACKGROUND);
-      const launchFile = await page.locator('#launch-logo').evaluate((image) => image.currentSrc);
+      const launchFile = await page
+        .locator('#launch-logo')
+        .evaluate((image) => (image as HTMLImageElement).currentSrc);
       assert.equal(scaleOf(launchFile), file, 'the launch screen loads the file that fits');
       // The screenshot counts device pixels.
       const launch = await drawnLogo(page);
+      assert.ok(launch, 'no launch logo drawn');
       assertNear(launch.width / density, 0.6 * width, 'launch logo width');
       assertNear(launch.height / density, 0.6 * width, 'launch logo height');
 
       releaseBundle();
       await page.getByTestId('splash-logo').waitFor();
       const splash = await settledLogo(page);
-      for (const side of ['x', 'y', 'width', 'height'])
+      for (const side of ['x', 'y', 'width', 'height'] as const)
         assertNear(
           splash[side] / density,
           launch[side] / density,
           `the splash's logo keeps the launch logo's ${side}`,
         );
       assert.equal(await splashLogoFile(page), launchFile, 'the splash draws the same file');
-      const frames = await page.evaluate(() => window.__frames);
+      const frames = (await page.evaluate(() => window.__frames)) ?? [];
       const firstWithLogo = frames.findIndex((frame) => frame !== 'none');
       assert.ok(firstWithLogo >= 0, frames.join(' '));
       assert.ok(

@@ -2,36 +2,41 @@ import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 
 import { browserBack, harness, openPage, portalFrame } from './harness.ts';
+import type { Harness } from './harness.ts';
+import type { Frame, Page } from 'playwright-core';
 
 /** More than a Chromium tab keeps (50), so the oldest entries are dropped. */
 const TAB_HISTORY_LIMIT = 50;
+
+/** What one browser Back reached (see `backReaching`). */
+type BackReached = 'portal' | 'app' | 'nothing' | 'gone';
 
 /**
  * One browser Back, answered by whichever it reached: 'portal' when it moved the portal's frame
  * (a popstate there), 'app' when it reached the app's own entries (a popstate of the top window),
  * 'nothing' when neither document has an entry to go back to (the Navigation API of each).
  */
-async function backReaching(page, portal) {
+async function backReaching(page: Page, portal: Frame): Promise<BackReached> {
   const canGoBack = () => navigation.canGoBack;
   if (!(await page.evaluate(canGoBack)) && !(await portal.evaluate(canGoBack))) return 'nothing';
   const inPortal = portal
     .evaluate(
       () =>
-        new Promise((resolve) =>
+        new Promise<BackReached>((resolve) =>
           window.addEventListener('popstate', () => resolve('portal'), { once: true }),
         ),
     )
-    .catch(() => 'gone');
+    .catch((): BackReached => 'gone');
   const inApp = page
     .evaluate(
       () =>
-        new Promise((resolve) =>
+        new Promise<BackReached>((resolve) =>
           window.addEventListener('popstate', () => setTimeout(() => resolve('app'), 0), {
             once: true,
           }),
         ),
     )
-    .catch(() => 'gone');
+    .catch((): BackReached => 'gone');
   // The listeners are in place once both evaluations have started running in the page.
   await Promise.all([portal.evaluate(() => true), page.evaluate(() => true)]);
   await page.evaluate(() => history.back());
@@ -39,7 +44,7 @@ async function backReaching(page, portal) {
 }
 
 describe('Back after a long portal session', () => {
-  let env;
+  let env: Harness;
   before(async () => {
     env = await harness();
   });
@@ -63,12 +68,13 @@ describe('Back after a long portal session', () => {
         const portal = page
           .frames()
           .find((candidate) => candidate.url().startsWith(env.portal.url));
+        assert.ok(portal, "no portal's frame");
 
         // Back walks what is left of the portal's entries above the app's guard, then reaches the
         // app; within what the tab keeps.
         const step = async () =>
-          Number((await frame.locator('#step').textContent()).replace('Step ', ''));
-        const reached = [];
+          Number((await frame.locator('#step').textContent())?.replace('Step ', ''));
+        const reached: BackReached[] = [];
         let shown = 0;
         while (reached.at(-1) !== 'app' && reached.length < TAB_HISTORY_LIMIT) {
           shown = await step();

@@ -5,25 +5,53 @@
 // world for the portal's frame, through a session of its own where the frame has a process of its
 // own), so that reading it gives the page no activation that the person did not give it.
 import { after, before } from 'node:test';
+import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
 
 import { abortOffLoopback, harness, headedChromium, poll } from './harness.ts';
 import { WINDOW, xdotool } from './headed_chromium.ts';
+import type { HeadedChromium } from './headed_chromium.ts';
+import type { Harness } from './harness.ts';
 
 /** The two ways of pressing the browser's Back that the tests use. */
-export const BACK_WAYS = ['toolbar', 'keys'];
+export const BACK_WAYS = ['toolbar', 'keys'] as const;
 
 /** The way of the `i`th press in a row: the toolbar's button and Alt+Left in turn. */
-export const wayOf = (i) => BACK_WAYS[i % BACK_WAYS.length];
+export const wayOf = (i: number): BackWay => BACK_WAYS[i % BACK_WAYS.length]!;
 
 /** The mouse's back button (X button 8), pressed where the pointer is. */
 export const MOUSE_BACK = 'mouse';
+
+/** A way of pressing Back: the toolbar's button, Alt+Left, the mouse's back button. */
+export type BackWay = (typeof BACK_WAYS)[number] | typeof MOUSE_BACK;
+
+/** What a press reached: the portal's page, the app's own entries, or a page that is not the app. */
+export type Reached = 'portal' | 'app' | 'left';
+
+/** Where the person opens the app: its address and the portal's. */
+type Addresses = { appUrl: string; portalUrl: string };
+
+/** What a Back or Forward can move (see `#snapshot`). */
+type Snapshot = {
+  top: { origin: string; entry: string | null; popstates: number } | null;
+  portal: unknown;
+};
 
 /** The toolbar's Back button: its centre, from the left of the window and above its page. */
 const BACK_BUTTON = { fromLeft: 24, abovePage: 20 };
 
 export class Person {
+  display: string;
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  appOrigin: string;
+  portalOrigin: string;
+  consoleLines: string[];
+  pageErrors: Error[];
+  frameSessions: WeakMap<Frame, CDPSession>;
+
   /** Opens a window of its own in the headed Chromium `headed`. */
-  static async open(headed, { appUrl, portalUrl }) {
+  static async open(headed: HeadedChromium, { appUrl, portalUrl }: Addresses): Promise<Person> {
     const context = await headed.browser.newContext({ viewport: null });
     await abortOffLoopback(context);
     const page = await context.newPage();
@@ -47,7 +75,15 @@ export class Person {
    * A window of its own on the portal's own page, then the app's `path` typed in, as a person
    * opens it; `startPage` (HTML) stands in for the portal's start page.
    */
-  static async openApp(headed, { appUrl, portalUrl, path = '/webview', startPage = null }) {
+  static async openApp(
+    headed: HeadedChromium,
+    {
+      appUrl,
+      portalUrl,
+      path = '/webview',
+      startPage = null,
+    }: Addresses & { path?: string; startPage?: string | null },
+  ): Promise<Person> {
     const person = await Person.open(headed, { appUrl, portalUrl });
     if (startPage)
       await person.context.route(`${portalUrl}/`, (route) =>
@@ -58,7 +94,14 @@ export class Person {
     return person;
   }
 
-  constructor({ headed, context, page, cdp, appUrl, portalUrl }) {
+  constructor({
+    headed,
+    context,
+    page,
+    cdp,
+    appUrl,
+    portalUrl,
+  }: Addresses & { headed: HeadedChromium; context: BrowserContext; page: Page; cdp: CDPSession }) {
     this.display = headed.display;
     this.context = context;
     this.page = page;
@@ -75,16 +118,19 @@ export class Person {
   }
 
   /** Opens `url` as from the address bar: the page gets no activation from it. */
-  async visit(url) {
+  async visit(url: string): Promise<void> {
     await this.page.goto(url);
   }
 
-  /** The value of `expression` in the top document, read without a user gesture. */
-  read(expression, contextId) {
-    return this.#evaluate(this.cdp, expression, contextId);
+  /**
+   * The value of `expression` in the top document, read without a user gesture; `Value` is what
+   * the expression gives.
+   */
+  read<Value = unknown>(expression: string, contextId?: number): Promise<Value> {
+    return this.#evaluate(this.cdp, expression, contextId) as Promise<Value>;
   }
 
-  async #evaluate(session, expression, contextId) {
+  async #evaluate(session: CDPSession, expression: string, contextId?: number): Promise<unknown> {
     const { result, exceptionDetails } = await session.send('Runtime.evaluate', {
       expression,
       contextId,
@@ -101,7 +147,7 @@ export class Person {
    * portal of another site runs in a renderer process of its own, reached through a DevTools
    * session of its own.
    */
-  async readPortal(expression) {
+  async readPortal<Value = unknown>(expression: string): Promise<Value | null> {
     const frame = this.page.frames().find((child) => child.url().startsWith(this.portalOrigin));
     if (!frame || frame === this.page.mainFrame()) return null;
     try {
@@ -114,7 +160,7 @@ export class Person {
         frameId: frameId ?? frameTree.frame.id,
         worldName: 'person',
       });
-      return await this.#evaluate(session, expression, executionContextId);
+      return (await this.#evaluate(session, expression, executionContextId)) as Value;
     } catch {
       this.frameSessions.delete(frame);
       return null;
@@ -122,7 +168,7 @@ export class Person {
   }
 
   /** The DevTools session that reaches `frame`: its own where it has a process of its own. */
-  async #sessionOf(frame) {
+  async #sessionOf(frame: Frame): Promise<CDPSession> {
     let session = this.frameSessions.get(frame);
     if (!session) {
       session = await this.context.newCDPSession(frame).catch(() => this.cdp);
@@ -132,20 +178,22 @@ export class Person {
   }
 
   /** The portal's heading, or null. */
-  portalHeading() {
+  portalHeading(): Promise<string | null> {
     return this.readPortal(`document.querySelector('h1')?.textContent ?? null`);
   }
 
   /** Waits until the portal shows the heading `name`. */
-  async waitForPortalHeading(name) {
+  async waitForPortalHeading(name: string): Promise<void> {
     await poll(async () => (await this.portalHeading()) === name, `the portal's ${name}`);
   }
 
   /** Waits until the portal's frame stands still on the screen (the page may still be rising). */
   async waitForPortalStill() {
-    let last = null;
+    let last: string | null = null;
     await poll(async () => {
-      const box = await this.read(`new Promise((resolve) => requestAnimationFrame(() => {
+      const box = await this.read<
+        string | null
+      >(`new Promise((resolve) => requestAnimationFrame(() => {
         const box = document.querySelector('iframe')?.getBoundingClientRect();
         resolve(box ? [box.x, box.y, box.width, box.height].join() : null);
       }))`);
@@ -156,10 +204,15 @@ export class Person {
   }
 
   /** Where the page's content starts on the screen. */
-  async pageOrigin() {
-    const window = await this.read(
-      '({ x: screenX, y: screenY, outerWidth, outerHeight, innerWidth, innerHeight })',
-    );
+  async pageOrigin(): Promise<{ x: number; y: number }> {
+    const window = await this.read<{
+      x: number;
+      y: number;
+      outerWidth: number;
+      outerHeight: number;
+      innerWidth: number;
+      innerHeight: number;
+    }>('({ x: screenX, y: screenY, outerWidth, outerHeight, innerWidth, innerHeight })');
     const border = (window.outerWidth - window.innerWidth) / 2;
     return {
       x: window.x + border,
@@ -167,19 +220,19 @@ export class Person {
     };
   }
 
-  #click(x, y) {
+  #click(x: number, y: number): void {
     xdotool(this.display, 'mousemove', String(Math.round(x)), String(Math.round(y)));
     xdotool(this.display, 'click', '1');
   }
 
   /** Touches the middle of the element `selector` inside the portal's frame. */
-  async touchPortal(selector) {
-    const box = await this.readPortal(
+  async touchPortal(selector: string): Promise<void> {
+    const box = await this.readPortal<{ x: number; y: number } | null>(
       `(() => { const box = document.querySelector(${JSON.stringify(selector)})?.getBoundingClientRect();
         return box ? { x: box.x + box.width / 2, y: box.y + box.height / 2 } : null; })()`,
     );
     if (!box) throw new Error(`no ${selector} in the portal`);
-    const frame = await this.read(
+    const frame = await this.read<{ x: number; y: number }>(
       `(() => { const box = document.querySelector('iframe').getBoundingClientRect();
         return { x: box.x, y: box.y }; })()`,
     );
@@ -188,7 +241,7 @@ export class Person {
   }
 
   /** Touches the page at (x, y) of its content, whatever is drawn there. */
-  async touchAt(x, y) {
+  async touchAt(x: number, y: number): Promise<void> {
     const origin = await this.pageOrigin();
     this.#click(origin.x + x, origin.y + y);
   }
@@ -197,7 +250,7 @@ export class Person {
    * Presses the browser's Back: the toolbar's button ('toolbar'), Alt+Left ('keys') or the mouse's
    * back button where the pointer is (`MOUSE_BACK`).
    */
-  async pressBack(way) {
+  async pressBack(way: BackWay): Promise<void> {
     if (way === 'keys') {
       xdotool(this.display, 'key', '--clearmodifiers', 'alt+Left');
       return;
@@ -207,18 +260,18 @@ export class Person {
       return;
     }
     const origin = await this.pageOrigin();
-    const window = await this.read('({ x: screenX })');
+    const window = await this.read<{ x: number }>('({ x: screenX })');
     this.#click(window.x + BACK_BUTTON.fromLeft, origin.y - BACK_BUTTON.abovePage);
   }
 
   /** Presses Alt+Left `count` times in a row, `delayMs` apart: a person's hurried presses. */
-  pressBackKeys(count, delayMs) {
+  pressBackKeys(count: number, delayMs: number): void {
     const keys = Array(count).fill('alt+Left');
     xdotool(this.display, 'key', '--clearmodifiers', '--delay', String(delayMs), ...keys);
   }
 
   /** Types `text` on the keyboard, into whatever has the focus. */
-  type(text) {
+  type(text: string): void {
     xdotool(this.display, 'type', '--delay', '40', text);
   }
 
@@ -227,8 +280,8 @@ export class Person {
    * events it has had (the app may answer a Back by going back up onto the entry it left), the
    * portal's page.
    */
-  async #snapshot() {
-    const top = await this.read(
+  async #snapshot(): Promise<Snapshot> {
+    const top = await this.read<Snapshot['top']>(
       `(() => {
       if (!window.__personPopstates) {
         window.__personPopstates = { count: 0 };
@@ -251,11 +304,11 @@ export class Person {
    * app. Once the app is reached, it waits for the app's own moves to end (no history event for
    * two reads in a row), as a person sees the page settle before the next press.
    */
-  async #reach(press, what) {
+  async #reach(press: () => unknown, what: string): Promise<Reached | null> {
     const before = await this.#snapshot();
     await press();
-    let reached = null;
-    let last = null;
+    let reached: Reached | null = null;
+    let last: Snapshot['top'] = null;
     await poll(async () => {
       const after = await this.#snapshot();
       if (!after.top) return false;
@@ -275,12 +328,12 @@ export class Person {
   }
 
   /** Presses Back the `way` given and answers what it reached (see `#reach`). */
-  back(way) {
+  back(way: BackWay): Promise<Reached | null> {
     return this.#reach(() => this.pressBack(way), `a ${way} Back`);
   }
 
   /** Presses Forward (Alt+Right) and answers what it reached (see `#reach`). */
-  forward() {
+  forward(): Promise<Reached | null> {
     return this.#reach(
       () => xdotool(this.display, 'key', '--clearmodifiers', 'alt+Right'),
       'a Forward',
@@ -288,14 +341,14 @@ export class Person {
   }
 
   /** Waits until the tab has left the app for a page of `origin`. */
-  async waitForLeaving(origin) {
+  async waitForLeaving(origin: string): Promise<void> {
     await poll(
       async () => (await this.read('location.origin').catch(() => null)) === origin,
       `the tab on ${origin}`,
     );
   }
 
-  async close() {
+  async close(): Promise<void> {
     await this.context.close();
   }
 }
@@ -305,10 +358,21 @@ export class Person {
  * Chromium against the harness's app and portal: `open` closes the window before it and opens the
  * app as `Person.openApp` does; the last window closes after the block.
  */
-export function onePersonAtATime() {
-  let headed;
-  const people = {
-    env: null,
+/** The people of a block of tests (see `onePersonAtATime`). */
+export type People = {
+  readonly env: Harness;
+  person: Person | null;
+  open(options?: { appUrl?: string; path?: string; startPage?: string | null }): Promise<Person>;
+};
+
+export function onePersonAtATime(): People {
+  let headed: HeadedChromium;
+  let env: Harness | null = null;
+  const people: People = {
+    get env() {
+      if (env === null) throw new Error('the harness starts before the first test of the block');
+      return env;
+    },
     person: null,
     async open(options) {
       await people.person?.close();
@@ -321,7 +385,7 @@ export function onePersonAtATime() {
     },
   };
   before(async () => {
-    people.env = await harness();
+    env = await harness();
     headed = await headedChromium();
   });
   after(async () => {

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 
 import { harness, openPage, portalFrame } from './harness.ts';
+import type { Harness } from './harness.ts';
 
 /** A portal start page that tries what a portal page may do, and what it may not. */
 const PROBING_PAGE = `<!DOCTYPE html>
@@ -23,7 +24,7 @@ const PROBING_PAGE = `<!DOCTYPE html>
 </body></html>`;
 
 describe('the portal frame', () => {
-  let env;
+  let env: Harness;
   before(async () => {
     env = await harness();
   });
@@ -52,7 +53,7 @@ describe('the portal frame', () => {
     assert.equal(await body.getAttribute('data-storage'), 'v');
     assert.equal(await body.getAttribute('data-origin'), env.portal.url);
 
-    const dialogs = [];
+    const dialogs: string[] = [];
     page.once('dialog', (dialog) => {
       dialogs.push(dialog.message());
       void dialog.dismiss();
@@ -78,6 +79,7 @@ describe('the portal frame', () => {
     const { page, context } = await openProbe();
     const frame = portalFrame(page);
     const portal = page.frames().find((candidate) => candidate.url().startsWith(env.portal.url));
+    assert.ok(portal, "no portal's frame");
     await frame.locator('#top-script').click();
     await portal.waitForFunction(() => document.title !== 'probe');
     assert.equal(await portal.title(), 'SecurityError');

@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 
 import { poll } from './harness.ts';
 import { BACK_WAYS, MOUSE_BACK, onePersonAtATime, wayOf } from './person.ts';
+import type { BackWay, Person, Reached } from './person.ts';
 
 /** The guards a touch lays: a full reserve. */
 const GUARD_RESERVE = 20;
@@ -19,7 +20,7 @@ const BACKS_PAST_HALF = GUARD_RESERVE / 2 + 1;
  * same portal with the app on `localhost`, so that the portal is of another site and runs in a
  * renderer process of its own, as every real portal does.
  */
-const SITES = [
+const SITES: { site: string; appUrl: (url: string) => string }[] = [
   { site: 'another site', appUrl: (url) => url.replace('//127.0.0.1:', '//localhost:') },
   { site: 'the same site', appUrl: (url) => url },
 ];
@@ -36,23 +37,23 @@ const reaction = () => new Promise((resolve) => setTimeout(resolve, 400));
 
 describe('Back while the portal moves by itself, over a portal of another site, and typing after a Back', () => {
   const people = onePersonAtATime();
-  let person = null;
+  let person: Person;
 
   /** A fresh window on the portal's own page, then the app's portal screen, as typed in. */
-  async function openApp(appUrl, { startPage } = {}) {
+  async function openApp(appUrl: string, { startPage }: { startPage?: string } = {}) {
     person = await people.open({ appUrl, startPage });
     await person.waitForPortalHeading('Dashboard');
     await person.waitForPortalStill();
   }
 
   /** The portal runs `script` by itself: no touch or key of the person's comes with it. */
-  async function portalRuns(script) {
+  async function portalRuns(script: string) {
     await person.readPortal(`document.documentElement.dataset.before = 'yes';
       setTimeout(() => { ${script} }, 0); true`);
   }
 
   /** Waits until the portal has loaded a new document with the heading `heading`. */
-  async function waitForPortalLoad(heading) {
+  async function waitForPortalLoad(heading: string) {
     await poll(
       async () =>
         (await person.readPortal(
@@ -63,13 +64,13 @@ describe('Back while the portal moves by itself, over a portal of another site, 
   }
 
   /** Presses Back `count` times, the toolbar's button and Alt+Left in turn; what each reached. */
-  async function backs(count) {
-    const reached = [];
+  async function backs(count: number) {
+    const reached: (Reached | null)[] = [];
     for (let i = 0; i < count; i += 1) reached.push(await person.back(wayOf(i)));
     return reached;
   }
 
-  const inApp = (count) => Array(count).fill('app');
+  const inApp = (count: number): Reached[] => Array(count).fill('app');
 
   /**
    * Presses Back `count` times and answers what the portal showed after each: 'kept' while it is
@@ -77,13 +78,13 @@ describe('Back while the portal moves by itself, over a portal of another site, 
    * heading. A frame's page that a Back brings back takes a moment to load, so the last press
    * is read again after a person's reaction.
    */
-  async function backsOverReplacedPage(count) {
+  async function backsOverReplacedPage(count: number) {
     await person.readPortal(`document.documentElement.dataset.kept = 'kept'; true`);
     const shown = async () =>
       person.readPortal(
         `document.documentElement.dataset.kept ?? document.querySelector('h1')?.textContent`,
       );
-    const seen = [];
+    const seen: unknown[] = [];
     for (let i = 0; i < count; i += 1) {
       assert.equal(await person.back(wayOf(i)), 'app', `Back ${i + 1}`);
       seen.push(await shown());
@@ -92,7 +93,7 @@ describe('Back while the portal moves by itself, over a portal of another site, 
     seen.push(await shown());
     return seen;
   }
-  const keptAt = (count) => Array(count + 1).fill('kept');
+  const keptAt = (count: number): string[] => Array(count + 1).fill('kept');
 
   for (const { site, appUrl } of SITES) {
     it(`keeps the page a portal of ${site} replaced by itself between Backs, from the next touch on`, async () => {
@@ -146,14 +147,14 @@ describe('Back while the portal moves by itself, over a portal of another site, 
       await person.waitForPortalHeading('Booking ZT-10491');
       await person.touchPortal('main a[href="/bookings"]');
       await person.waitForPortalHeading('Bookings');
-      const reached = [];
+      const reached: (Reached | null)[] = [];
       for (let i = 0; i < GUARD_RESERVE; i += 1) reached.push(await person.back(MOUSE_BACK));
       assert.deepEqual(reached, [...Array(3).fill('portal'), ...inApp(GUARD_RESERVE - 3)]);
       assert.equal(await person.portalHeading(), 'Dashboard');
     });
   }
 
-  const { site, appUrl } = SITES[0];
+  const { site, appUrl } = SITES[0]!;
 
   for (const before of [3, GUARD_RESERVE - 5]) {
     it(`walks the entry a portal of ${site} assigned by itself after ${before} Backs first, then stays`, async () => {
@@ -196,7 +197,7 @@ describe('Back while the portal moves by itself, over a portal of another site, 
   for (const { way, count } of [
     ...[...BACK_WAYS, MOUSE_BACK].map((way) => ({ way, count: 1 })),
     { way: 'toolbar', count: MANY_BACKS },
-  ]) {
+  ] as { way: BackWay; count: number }[]) {
     it(`keeps what the person types after ${count} ${way} Back(s) in the field of a portal of ${site}`, async () => {
       await openApp(appUrl(people.env.appUrl), { startPage: FIELD_PAGE });
       await person.touchPortal('#field');
@@ -228,7 +229,9 @@ describe('Back while the portal moves by itself, over a portal of another site, 
     await person.waitForPortalHeading('Long session');
     await person.touchPortal('#add-entries');
     const step = async () =>
-      person.readPortal(`Number(document.getElementById('step').textContent.slice(5))`);
+      (await person.readPortal<number>(
+        `Number(document.getElementById('step').textContent.slice(5))`,
+      )) ?? NaN;
     await poll(async () => (await step()) === 60, 'step 60');
     assert.equal(await person.read('history.length'), 50);
     // Each press shows the step before, past the app's entries laid again on top.

@@ -8,9 +8,10 @@ import { describe, it } from 'node:test';
 import { SESSION_COOKIE } from '../demo/portal/pages.ts';
 import { startPortal } from '../demo/portal/server.ts';
 import { harness, openPage } from './harness.ts';
+import type { Page } from 'playwright-core';
 
 /** The texts of the session page's paragraphs that are shown. */
-const shownTexts = (page) => page.locator('main p:visible').allTextContents();
+const shownTexts = (page: Page) => page.locator('main p:visible').allTextContents();
 
 describe("the demo portal's session page", () => {
   it('signs in by fetch: the cookie lasts, no page loads, and web storage keeps the time', async () => {
@@ -40,6 +41,7 @@ describe("the demo portal's session page", () => {
       assert.equal(loads, 0, 'a page loaded after the sign-in');
       const [cookie, ...others] = await context.cookies(portal.url);
       assert.deepEqual(others, []);
+      assert.ok(cookie, 'no session cookie');
       assert.equal(cookie.name, SESSION_COOKIE);
       assert.equal(cookie.httpOnly, true);
       // A lasting cookie, not one that ends with the browser.

@@ -12,38 +12,42 @@ import { harness, openPage } from './harness.ts';
 const PREVIEW = 'http://127.0.0.1:8081';
 
 /** A page on 127.0.0.1 (on `port`, or any free one) answering with `headers`; counts requests. */
-function serve(headers, port = 0) {
-  const requests = [];
+/** A page served on 127.0.0.1 for a test. */
+type Served = { url: string; port: number; requests: string[]; close(): Promise<void> };
+
+function serve(headers: http.OutgoingHttpHeaders, port = 0): Promise<Served> {
+  const requests: string[] = [];
   const server = http.createServer((request, response) => {
-    requests.push(request.url);
+    requests.push(request.url ?? '');
     response.writeHead(200, { 'content-type': 'text/html', ...headers });
     response.end('<h1>Portal</h1>');
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, '127.0.0.1', () =>
+    server.listen(port, '127.0.0.1', () => {
+      const { port: listening } = server.address() as net.AddressInfo;
       resolve({
-        url: `http://127.0.0.1:${server.address().port}`,
-        port: server.address().port,
+        url: `http://127.0.0.1:${listening}`,
+        port: listening,
         requests,
-        close: () => new Promise((done) => server.close(done)),
-      }),
-    );
+        close: () => new Promise<void>((done) => server.close(() => done())),
+      });
+    });
   });
 }
 
 /** Holds `port` for the test where it is free; where it is not, something else holds it already. */
-async function hold(port) {
+async function hold(port: number): Promise<Served | { close(): Promise<void> }> {
   return serve({}, port).catch(() => ({ close: async () => undefined }));
 }
 
-async function freePort() {
+async function freePort(): Promise<number> {
   const server = await serve({});
   await server.close();
   return server.port;
 }
 
-function isListening(port) {
+function isListening(port: number): Promise<boolean> {
   return new Promise((resolve) => {
     const socket = net.createConnection({ host: '127.0.0.1', port });
     socket.once('connect', () => {
@@ -55,7 +59,7 @@ function isListening(port) {
 }
 
 /** Whether a port can be listened on now. */
-function isFree(port) {
+function isFree(port: number): Promise<boolean> {
   return new Promise((resolve) => {
     const server = net.createServer();
     server.once('error', () => resolve(false));
@@ -68,8 +72,15 @@ function isFree(port) {
  * `{ npm: true }`), given `args`, with its output lines collected; `{ group: true }` starts it as the leader of
  * a process group of its own, as a terminal starts a command.
  */
-function startPreview(env, { npm = false, group = false, args: given = [] } = {}) {
-  const [command, args] = npm
+function startPreview(
+  env: NodeJS.ProcessEnv,
+  {
+    npm = false,
+    group = false,
+    args: given = [],
+  }: { npm?: boolean; group?: boolean; args?: readonly string[] } = {},
+) {
+  const [command, args]: [string, string[]] = npm
     ? ['npm', ['start', ...(given.length > 0 ? ['--', ...given] : [])]]
     : [process.execPath, ['scripts/preview.ts', ...given]];
   const child = spawn(command, args, {
@@ -77,23 +88,27 @@ function startPreview(env, { npm = false, group = false, args: given = [] } = {}
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: group,
   });
-  const lines = { out: [], err: [] };
-  const waiters = [];
+  const lines: { out: string[]; err: string[] } = { out: [], err: [] };
+  const waiters: (() => void)[] = [];
   for (const [stream, into] of [
     [child.stdout, lines.out],
     [child.stderr, lines.err],
-  ]) {
+  ] as const) {
     stream.setEncoding('utf8');
-    stream.on('data', (text) => {
+    stream.on('data', (text: string) => {
       into.push(...text.split('\n').filter(Boolean));
       waiters.forEach((check) => check());
     });
   }
-  const exited = new Promise((resolve) => child.once('exit', (code) => resolve(code)));
+  const exited = new Promise<number | null>((resolve) =>
+    child.once('exit', (code) => resolve(code)),
+  );
   // Once every process that holds its output (npm's script too) has let go of it.
-  const closed = new Promise((resolve) => child.once('close', (code) => resolve(code)));
-  const waitForLine = (pattern) =>
-    new Promise((resolve) => {
+  const closed = new Promise<number | null>((resolve) =>
+    child.once('close', (code) => resolve(code)),
+  );
+  const waitForLine = (pattern: RegExp) =>
+    new Promise<string>((resolve) => {
       const check = () => {
         const found = [...lines.out, ...lines.err].find((line) => pattern.test(line));
         if (found) resolve(found);
@@ -105,8 +120,8 @@ function startPreview(env, { npm = false, group = false, args: given = [] } = {}
 }
 
 /** The processes below `pid`, from /proc. */
-function descendants(pid) {
-  const parents = new Map();
+function descendants(pid: number): number[] {
+  const parents = new Map<number, number>();
   for (const entry of readdirSync('/proc')) {
     if (!/^\d+$/.test(entry)) continue;
     try {
@@ -116,8 +131,8 @@ function descendants(pid) {
       // Gone meanwhile.
     }
   }
-  const found = [];
-  const walk = (parent) => {
+  const found: number[] = [];
+  const walk = (parent: number) => {
     for (const [child, ofParent] of parents) {
       if (ofParent !== parent) continue;
       found.push(child);
@@ -129,11 +144,11 @@ function descendants(pid) {
 }
 
 /** The build folders of the preview on `port` that exist now. */
-function leftovers(port) {
+function leftovers(port: number): string[] {
   return [`dist-preview-${port}`, `dist-preview-${port}.building`].filter((dir) => existsSync(dir));
 }
 
-function commandLine(pid) {
+function commandLine(pid: number): string[] {
   try {
     return readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').filter(Boolean);
   } catch {
@@ -142,7 +157,7 @@ function commandLine(pid) {
 }
 
 /** Whether a process runs (a zombie, ended and not yet reaped, does not). */
-function isRunning(pid) {
+function isRunning(pid: number): boolean {
   try {
     const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
     return stat.slice(stat.lastIndexOf(')') + 2)[0] !== 'Z';
@@ -151,7 +166,7 @@ function isRunning(pid) {
   }
 }
 
-async function until(condition, what) {
+async function until(condition: () => unknown, what: string): Promise<void> {
   for (let i = 0; i < 400; i += 1) {
     if (await condition()) return;
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -160,9 +175,9 @@ async function until(condition, what) {
 }
 
 describe('npm start', () => {
-  const REFUSED = (value) =>
+  const REFUSED = (value: string) =>
     `EXPO_PUBLIC_PORTAL_URL must be an https address of scheme and host only (http only for a loopback host), such as https://agents.example.com; got "${value}", `;
-  // Off-loopback values run with every connection off loopback refused (loopback_only.cjs), so
+  // Off-loopback values run with every connection off loopback refused (loopback_only.ts), so
   // that an attempt to fetch them shows on stderr and nothing leaves the machine; loopback values
   // name a local page that counts its requests.
   for (const [value, fault] of [
@@ -193,16 +208,16 @@ describe('npm start', () => {
       'http://0127.0.0.1:{port}',
       "which the URL parser reads as http://87.0.0.1:{port}, since a number with a leading 0 is octal: write the host's numbers without leading zeros",
     ],
-  ]) {
+  ] as [value: string, fault: string][]) {
     it(`refuses EXPO_PUBLIC_PORTAL_URL=${JSON.stringify(value)} first, in one line, fetching and building nothing`, async () => {
       const portal = await serve({});
       const port = await freePort();
-      const named = (text) => text.replaceAll('{port}', String(portal.port));
+      const named = (text: string) => text.replaceAll('{port}', String(portal.port));
       try {
         const preview = startPreview({
           PORT: String(port),
           EXPO_PUBLIC_PORTAL_URL: named(value),
-          NODE_OPTIONS: `--require ${path.resolve('e2e/loopback_only.cjs')}`,
+          NODE_OPTIONS: `--import ${path.resolve('e2e/loopback_only.ts')}`,
         });
         assert.equal(await preview.exited, 1);
         assert.deepEqual(preview.lines.out, [], 'no Metro, no demo portal');
@@ -228,13 +243,13 @@ describe('npm start', () => {
       { EXPO_PUBLIC_PORTAL_URL: 'https://a.example.' },
       'EXPO_PUBLIC_PORTAL_URL must name a host without a trailing dot; got "https://a.example."',
     ],
-  ]) {
+  ] as [settings: Record<string, string>, line: string][]) {
     it(`refuses ${JSON.stringify(settings)} first, in one line, building nothing`, async () => {
       const port = await freePort();
       const preview = startPreview({
         PORT: String(port),
         ...settings,
-        NODE_OPTIONS: `--require ${path.resolve('e2e/loopback_only.cjs')}`,
+        NODE_OPTIONS: `--import ${path.resolve('e2e/loopback_only.ts')}`,
       });
       assert.equal(await preview.exited, 1);
       assert.deepEqual(preview.lines.out, [], 'no Metro, no demo portal');
@@ -251,7 +266,7 @@ describe('npm start', () => {
     [['-p', '8084'], 'PORT=8084'],
     [['https://a.example'], 'EXPO_PUBLIC_PORTAL_URL=https://a.example'],
     [['--web'], 'PORT=8082'],
-  ]) {
+  ] as [args: string[], example: string][]) {
     it(`refuses npm start -- ${args.join(' ')} in one line naming the variables, starting nothing`, async () => {
       const port = await freePort();
       const preview = startPreview({ PORT: String(port) }, { npm: true, args, group: true });
@@ -261,7 +276,7 @@ describe('npm start', () => {
         assert.equal(await Promise.race([preview.closed, started]), 1);
       } finally {
         try {
-          process.kill(-preview.child.pid, 'SIGTERM');
+          process.kill(-preview.child.pid!, 'SIGTERM');
         } catch {
           // The group has ended.
         }
@@ -289,7 +304,7 @@ describe('npm start', () => {
     assert.equal(preview.lines.err.length, 1, preview.lines.err.join('\n'));
     const hint = new RegExp(
       `^Port ${port} is taken: the preview itself uses ${port}; choose another, for example: PORTAL_PORT=(\\d+) npm start$`,
-    ).exec(preview.lines.err[0]);
+    ).exec(preview.lines.err[0] ?? '');
     assert.ok(hint, preview.lines.err[0]);
     const suggested = Number(hint[1]);
     assert.notEqual(suggested, port);
@@ -309,7 +324,7 @@ describe('npm start', () => {
       assert.equal(preview.lines.err.length, 1, preview.lines.err.join('\n'));
       const hint = new RegExp(
         `^Port ${owner.port} is taken; choose another, for example: PORT=(\\d+) npm start$`,
-      ).exec(preview.lines.err[0]);
+      ).exec(preview.lines.err[0] ?? '');
       assert.ok(hint, preview.lines.err[0]);
       const suggested = Number(hint[1]);
       assert.ok(suggested > owner.port + 2, `suggested ${suggested}`);
@@ -332,7 +347,7 @@ describe('npm start', () => {
       assert.equal(preview.lines.err.length, 1, preview.lines.err.join('\n'));
       const hint = new RegExp(
         `^Port ${demo.port} is taken; choose another, for example: PORTAL_PORT=(\\d+) npm start$`,
-      ).exec(preview.lines.err[0]);
+      ).exec(preview.lines.err[0] ?? '');
       assert.ok(hint, preview.lines.err[0]);
       const suggested = Number(hint[1]);
       assert.ok(suggested > demo.port + 1 && suggested !== port, `suggested ${suggested}`);
@@ -443,7 +458,7 @@ describe('npm start', () => {
     ['SIGINT', 'group'],
     ['SIGTERM', 'group'],
     ['SIGHUP', 'group'],
-  ]) {
+  ] as [signal: NodeJS.Signals, to: 'npm' | 'group'][]) {
     const whom = to === 'npm' ? 'the npm process' : 'the process group';
     it(`stops with npm: ${signal} to ${whom} of npm start stops the preview and frees both ports`, async () => {
       const [port, portalPort] = [await freePort(), await freePort()];
@@ -451,31 +466,33 @@ describe('npm start', () => {
         { PORT: String(port), PORTAL_PORT: String(portalPort) },
         { npm: true, group: true },
       );
-      let previewPid = null;
+      const npmPid = preview.child.pid!;
+      let previewPid: number | undefined;
       try {
         await preview.waitForLine(/^Demo portal: /);
         assert.equal(await isListening(port), true);
         assert.equal(await isListening(portalPort), true);
-        previewPid = descendants(preview.child.pid).find((pid) =>
+        previewPid = descendants(npmPid).find((pid) =>
           commandLine(pid).includes('scripts/preview.ts'),
         );
         assert.ok(previewPid, 'npm runs the preview');
         assert.equal(
-          commandLine(previewPid)[0].endsWith('node'),
+          commandLine(previewPid)[0]?.endsWith('node'),
           true,
           commandLine(previewPid).join(' '),
         );
 
-        process.kill(to === 'npm' ? preview.child.pid : -preview.child.pid, signal);
-        await until(() => !isRunning(previewPid), `the preview (pid ${previewPid}) to end`);
+        process.kill(to === 'npm' ? npmPid : -npmPid, signal);
+        const pid = previewPid;
+        await until(() => !isRunning(pid), `the preview (pid ${pid}) to end`);
         await preview.exited;
         assert.equal(await isListening(port), false, 'the preview port is free');
         assert.equal(await isListening(portalPort), false, 'the demo portal port is free');
         assert.deepEqual(leftovers(port), [], 'no build is left behind');
       } finally {
-        if (previewPid !== null && isRunning(previewPid)) process.kill(previewPid, 'SIGKILL');
+        if (previewPid !== undefined && isRunning(previewPid)) process.kill(previewPid, 'SIGKILL');
         try {
-          process.kill(-preview.child.pid, 'SIGKILL');
+          process.kill(-npmPid, 'SIGKILL');
         } catch {
           // The group has ended.
         }
@@ -493,17 +510,16 @@ describe('npm start', () => {
     try {
       let ready = false;
       const built = preview.waitForLine(/^Zentaro web preview: /).then(() => (ready = true));
-      const pages = [];
+      const pages: [status: number, text: string][] = [];
       while (!ready) {
         const answer = await fetch(`http://127.0.0.1:${port}/`).catch(() => null);
         if (answer) pages.push([answer.status, await answer.text()]);
         await new Promise((resolve) => setTimeout(resolve, 20));
       }
       await built;
-      const [status, page] = await fetch(`http://127.0.0.1:${port}/`).then(async (answer) => [
-        answer.status,
-        await answer.text(),
-      ]);
+      const [status, page] = await fetch(`http://127.0.0.1:${port}/`).then(
+        async (answer): Promise<[number, string]> => [answer.status, await answer.text()],
+      );
       pages.push([status, page]);
       assert.equal(status, 200);
       for (const [code, text] of pages) {
@@ -545,7 +561,7 @@ describe('npm start', () => {
       const addresses = await Promise.all(
         previews.map(
           async (preview) =>
-            /(http:\/\/\S+)/.exec(await preview.waitForLine(/^Zentaro web preview: /))[1],
+            /(http:\/\/\S+)/.exec(await preview.waitForLine(/^Zentaro web preview: /))?.[1],
         ),
       );
       for (const [i, address] of addresses.entries()) {
@@ -554,8 +570,8 @@ describe('npm start', () => {
         const script = /<script src="([^"]+)"/.exec(page)?.[1];
         assert.ok(script, 'the page loads its bundle');
         const bundle = await (await fetch(new URL(script, address))).text();
-        assert.ok(bundle.includes(portals[i].url), `preview ${i + 1} carries its own portal`);
-        assert.ok(!bundle.includes(portals[1 - i].url), `preview ${i + 1} carries no other`);
+        assert.ok(bundle.includes(portals[i]!.url), `preview ${i + 1} carries its own portal`);
+        assert.ok(!bundle.includes(portals[1 - i]!.url), `preview ${i + 1} carries no other`);
       }
       for (const preview of previews) preview.child.kill('SIGTERM');
       await Promise.all(previews.map((preview) => preview.exited));
@@ -611,7 +627,7 @@ describe('npm start', () => {
       'X-Frame-Options: DENY',
     ],
     [{ 'content-security-policy-report-only': "frame-ancestors 'none'" }, null],
-  ]) {
+  ] as [headers: Record<string, string>, refusal: string | null][]) {
     it(`framing by the preview with ${JSON.stringify(headers)}: ${refusal ?? 'allowed'}`, () => {
       assert.equal(framingRefusal(new Headers(headers), portal, PREVIEW), refusal);
     });

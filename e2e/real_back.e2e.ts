@@ -3,13 +3,14 @@ import { describe, it } from 'node:test';
 
 import { poll } from './harness.ts';
 import { BACK_WAYS, onePersonAtATime, wayOf } from './person.ts';
+import type { Person, Reached } from './person.ts';
 
 /** The Backs in a row the app answers after one touch, at the least. */
 const GUARD_RESERVE = 10;
 
 describe('Back pressed as a person does: the toolbar button and Alt+Left in a headed Chromium', () => {
   const people = onePersonAtATime();
-  let person = null;
+  let person: Person;
 
   /** A fresh window on the portal's own page, then the app's portal screen, as typed in. */
   async function openApp(path = '/webview') {
@@ -17,7 +18,7 @@ describe('Back pressed as a person does: the toolbar button and Alt+Left in a he
     return person;
   }
 
-  async function assertInApp(heading) {
+  async function assertInApp(heading: string): Promise<void> {
     assert.equal(await person.read('location.origin'), people.env.appUrl);
     assert.equal(await person.read('location.pathname'), '/webview');
     assert.equal(await person.read(`document.querySelectorAll('iframe').length`), 1);
@@ -44,7 +45,7 @@ describe('Back pressed as a person does: the toolbar button and Alt+Left in a he
     await person.touchPortal('a[href="/bookings/ZT-10491"]');
     await person.waitForPortalHeading('Booking ZT-10491');
 
-    const reached = [];
+    const reached: (Reached | null)[] = [];
     for (let i = 0; i < 6; i += 1) reached.push(await person.back(wayOf(i)));
     assert.deepEqual(reached, ['portal', 'portal', 'app', 'app', 'app', 'app']);
     await assertInApp('Dashboard');
@@ -65,7 +66,7 @@ describe('Back pressed as a person does: the toolbar button and Alt+Left in a he
       await assertInApp('Dashboard');
     }
     await person.touchPortal('p');
-    const reached = [];
+    const reached: (Reached | null)[] = [];
     for (let i = 0; i < GUARD_RESERVE; i += 1) reached.push(await person.back(wayOf(i)));
     assert.deepEqual(reached, Array(GUARD_RESERVE).fill('app'));
     await assertInApp('Dashboard');
@@ -119,7 +120,7 @@ describe('Back pressed as a person does: the toolbar button and Alt+Left in a he
     assert.equal(await person.read('history.length'), 50);
 
     // What is left of the portal's entries above the app's reserve first, then the app.
-    const reached = [];
+    const reached: (Reached | null)[] = [];
     while (reached.at(-1) !== 'app' && reached.length < 50)
       reached.push(await person.back(wayOf(reached.length)));
     assert.equal(reached.at(-1), 'app', reached.join(' '));

@@ -2,14 +2,21 @@ import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 
 import { PROBE_HOSTS, harness, openPage, poll } from './harness.ts';
+import type { Harness } from './harness.ts';
+import type { Page } from 'playwright-core';
 
 describe('touch targets and headings', () => {
-  let env;
+  let env: Harness;
   before(async () => {
     env = await harness();
   });
 
-  for (const [location, title, button, pressed] of [
+  const cases: [
+    location: string,
+    title: string,
+    button: string,
+    pressed: (page: Page, probes: readonly string[]) => Promise<void>,
+  ][] = [
     [
       '/noInternet',
       'No Internet',
@@ -22,10 +29,11 @@ describe('touch targets and headings', () => {
       'Home',
       (page) => page.getByText('Exception: no routes for location: /', { exact: true }).waitFor(),
     ],
-  ]) {
+  ];
+  for (const [location, title, button, pressed] of cases) {
     it(`${location}: "${button}" takes touches over 48 × 48 and more than its visible button; the title is a heading`, async () => {
       const { page, context } = await openPage(env);
-      const probes = [];
+      const probes: string[] = [];
       await page.route(
         (url) => PROBE_HOSTS.includes(url.hostname),
         (route) => {
@@ -42,7 +50,7 @@ describe('touch targets and headings', () => {
       await poll(
         () =>
           target.evaluate((button) => {
-            for (let node = button; node; node = node.parentElement) {
+            for (let node: Element | null = button; node; node = node.parentElement) {
               const { transform } = getComputedStyle(node);
               if (transform !== 'none' && transform !== 'matrix(1, 0, 0, 1, 0, 0)') return false;
             }
@@ -52,10 +60,12 @@ describe('touch targets and headings', () => {
       );
       const [box, visible] = await target.evaluate((button) =>
         [button, button.querySelector(':scope > div')].map((node) => {
+          if (!node) return null;
           const { x, y, width, height } = node.getBoundingClientRect();
           return { x, y, width, height };
         }),
       );
+      assert.ok(box && visible, `${button}: no visible button inside the target`);
       assert.ok(box.width >= 48 && box.height >= 48, `${button}: ${box.width} × ${box.height}`);
       assert.ok(visible.y - box.y >= 2, `the visible button starts ${visible.y - box.y} px lower`);
       // A press above the visible button, inside the target, is a press of the button.

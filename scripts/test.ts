@@ -13,7 +13,8 @@ const node = (...args: string[]): Command => [process.execPath, args];
 const steps: [name: string, command: Command][] = [
   ['format', npx('prettier', '--check', '.')],
   ['lint', npx('eslint', '.', '--max-warnings', '0')],
-  ['typecheck (Android)', npx('tsc', '--noEmit', '-p', 'tsconfig.json')],
+  // The tooling (scripts, browser tests, device flows, benchmarks, demo portal) as Node runs it.
+  ['typecheck (Android, tooling)', npx('tsc', '--build', 'tsconfig.json', 'tsconfig.tooling.json')],
   ['typecheck (web)', npx('tsc', '--noEmit', '-p', 'tsconfig.web.json')],
   // The installed SDK's own list of versions (bundledNativeModules.json), without asking Expo.
   [

@@ -49,7 +49,7 @@ export async function refusingPeer(host = '127.0.0.1'): Promise<Peer> {
 
 /** An address that never answers a connection attempt. */
 export async function silentPeer(host = '127.0.0.1'): Promise<Peer> {
-  const child = spawn(process.execPath, [path.join(__dirname, 'silent_listener.js'), host], {
+  const child = spawn(process.execPath, [path.join(__dirname, 'silent_listener.ts'), host], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const port = await new Promise<number>((resolve, reject) => {

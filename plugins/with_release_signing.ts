@@ -2,7 +2,7 @@
 // properties (in ~/.gradle/gradle.properties, never in the repository), so a prebuild need not be
 // edited by hand. Without them, release builds keep the template's debug key: good for trying a
 // release build on a device, refused by the store.
-const { withAppBuildGradle } = require('expo/config-plugins');
+import { type ConfigPlugin, withAppBuildGradle } from 'expo/config-plugins';
 
 const STORE_FILE = 'ZENTARO_UPLOAD_STORE_FILE';
 
@@ -17,7 +17,7 @@ const RELEASE_SIGNING = `        release {
 `;
 
 /** The app's build.gradle with the release signing added; throws if its layout is unknown. */
-function addReleaseSigning(gradle) {
+function addReleaseSigning(gradle: string): string {
   if (gradle.includes(STORE_FILE)) return gradle;
   const signingConfigs = /(\n    signingConfigs \{\n(?:.*\n)*?)(    \}\n)/;
   const releaseType =
@@ -33,11 +33,10 @@ function addReleaseSigning(gradle) {
     );
 }
 
-function withReleaseSigning(config) {
-  return withAppBuildGradle(config, (mod) => {
+const withReleaseSigning: ConfigPlugin = (config) =>
+  withAppBuildGradle(config, (mod) => {
     mod.modResults.contents = addReleaseSigning(mod.modResults.contents);
     return mod;
   });
-}
 
-module.exports = withReleaseSigning;
+export default withReleaseSigning;
