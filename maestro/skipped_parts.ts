@@ -8,35 +8,38 @@ import { parseAllDocuments } from 'yaml';
 
 import { conditionHolds } from './when_condition.ts';
 
+/** A command's argument in a flow, as YAML gives it: anything is checked before it is used. */
+type FlowArgument = {
+  when?: { true?: unknown } | null;
+  label?: unknown;
+  file?: unknown;
+  commands?: unknown;
+};
+
 /** The commands of `file` (and of the flows it runs) that do not run at API level `api`. */
 export function skippedParts(file: string, api: number): { label: string; condition: string }[] {
   const variables = { API_LEVEL: String(api) };
   const skipped: { label: string; condition: string }[] = [];
-  // A flow file as YAML gives it: anything is checked before it is read.
   const walk = (commands: unknown, from: string) => {
-    for (const command of Array.isArray(commands) ? (commands as unknown[]) : []) {
+    for (const command of Array.isArray(commands) ? commands : []) {
       if (typeof command !== 'object' || command === null) continue;
-      const [first] = Object.entries(command);
+      const [first] = Object.entries(
+        command as Record<string, FlowArgument | string | number | boolean | null>,
+      );
       if (first === undefined) continue;
-      const [name, argument] = first as [string, unknown];
+      const [name, argument] = first;
       if (typeof argument !== 'object' || argument === null) {
         if (name === 'runFlow') walkFile(path.resolve(path.dirname(from), String(argument)));
         continue;
       }
-      const { when, label, file, commands } = argument as Partial<
-        Record<'when' | 'label' | 'file' | 'commands', unknown>
-      >;
-      const holds = (when as { true?: unknown } | null | undefined)?.true;
-      if (holds !== undefined && !conditionHolds(holds, variables)) {
-        skipped.push({
-          label: typeof label === 'string' ? label : `a ${name}`,
-          condition: String(holds),
-        });
+      const when = argument.when?.true;
+      if (when !== undefined && !conditionHolds(when, variables)) {
+        skipped.push({ label: String(argument.label ?? `a ${name}`), condition: String(when) });
         continue;
       }
-      if (name === 'runFlow' && typeof file === 'string')
-        walkFile(path.resolve(path.dirname(from), file));
-      walk(commands, from);
+      if (name === 'runFlow' && typeof argument.file === 'string')
+        walkFile(path.resolve(path.dirname(from), argument.file));
+      walk(argument.commands, from);
     }
   };
   const walkFile = (flow: string): void =>
