@@ -299,3 +299,4 @@ export function deviceHelperChecks({ work }) {
     }
   });
 }
+deviceHelperChecks.project = 'none';

@@ -131,3 +131,4 @@ export function workflowChecks() {
     ]);
   });
 }
+workflowChecks.project = 'none';
