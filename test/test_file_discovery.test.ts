@@ -79,3 +79,28 @@ describe.each(RUNNERS)('$runner', ({ runner, dir, pattern, suffix }) => {
     );
   });
 });
+
+// A check that would run nowhere, or at an unknown point, is refused rather than left out.
+it.each([
+  [
+    'export const LIMIT = 1;\n',
+    'scripts/android_check/lost_checks.mjs exports no function named <what>Checks.',
+  ],
+  [
+    'export function lostChecks() {}\n',
+    'scripts/android_check/lost_checks.mjs: lostChecks.project must be one of none, prebuilt, remakes, remade.',
+  ],
+])('refuses an Android check file that exports %j, in one line', (source, line) => {
+  const project = mkdtempSync(path.join(os.tmpdir(), 'zentaro-discovery-'));
+  try {
+    mkdirSync(path.join(project, 'scripts/android_check'), { recursive: true });
+    writeFileSync(path.join(project, 'scripts/android_check/lost_checks.mjs'), source);
+    expect(run('scripts/android_check.mjs', [], project)).toEqual({
+      status: 1,
+      out: [],
+      err: [line],
+    });
+  } finally {
+    rmSync(project, { recursive: true, force: true });
+  }
+});
