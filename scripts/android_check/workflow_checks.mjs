@@ -2,7 +2,8 @@
 // (@actions/workflow-parser, its schema and expression checks): a mistyped key, a value of the
 // wrong kind or an expression that does not parse fails here, not on the first push. The
 // settings of Maestro's CLI that the jobs set have the values its documentation gives them, and
-// every step that drives the emulator, adb or Maestro has a bound of its own.
+// every job, and every step that drives the emulator, adb or Maestro or builds, has a bound of
+// its own.
 import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
 import { registerHooks } from 'node:module';
@@ -80,18 +81,23 @@ export function maestroSettingProblems(content) {
   );
 }
 
+/** What a step runs that may hang: the emulator, adb, Maestro, or a build (Gradle, Expo, tests). */
+const LONG_RUNNING = /\b(?:adb|emulator|maestro|gradlew|expo prebuild|npm (?:ci|test))\b/;
+
 /**
- * The steps of a workflow that drive the emulator, adb or Maestro without a bound of their own
- * (`timeout-minutes`): on a slow emulator such a step could hang until the job's own bound.
+ * The jobs without a bound of their own (`timeout-minutes`; GitHub's default is six hours), and
+ * the steps that drive the emulator, adb or Maestro, or build, without one: on a slow runner such
+ * a step could hang until the job's bound.
  */
 export function unboundedDeviceSteps(content) {
-  return Object.entries(parse(content).jobs ?? {}).flatMap(([id, job]) =>
-    (job.steps ?? [])
+  return Object.entries(parse(content).jobs ?? {}).flatMap(([id, job]) => [
+    ...(job['timeout-minutes'] === undefined ? [`job ${id}: no timeout-minutes`] : []),
+    ...(job.steps ?? [])
       .map((step, index) => ({ step, where: `job ${id} step ${step.name ?? index}` }))
-      .filter(({ step }) => /\b(?:adb|emulator|maestro)\b/.test(String(step.run ?? '')))
+      .filter(({ step }) => LONG_RUNNING.test(String(step.run ?? '')))
       .filter(({ step }) => step['timeout-minutes'] === undefined)
       .map(({ where }) => `${where}: no timeout-minutes`),
-  );
+  ]);
 }
 
 export function workflowChecks() {
@@ -123,11 +129,18 @@ export function workflowChecks() {
     assert.deepEqual(maestroSettingProblems(maestro("'1'")), [
       'job build: MAESTRO_DISABLE_UPDATE_CHECK is boolean, not 1',
     ]);
-    const device = (bound) =>
-      workflow(`    steps:\n      - name: flows\n${bound}        run: timeout 60 adb devices\n`);
+    const device = (bound, run = 'timeout 60 adb devices', job = '    timeout-minutes: 9\n') =>
+      workflow(`${job}    steps:\n      - name: flows\n${bound}        run: ${run}\n`);
     assert.deepEqual(unboundedDeviceSteps(device('        timeout-minutes: 5\n')), []);
     assert.deepEqual(unboundedDeviceSteps(device('')), [
       'job build step flows: no timeout-minutes',
+    ]);
+    assert.deepEqual(
+      unboundedDeviceSteps(device('', '(cd android && ./gradlew assembleRelease)')),
+      ['job build step flows: no timeout-minutes'],
+    );
+    assert.deepEqual(unboundedDeviceSteps(device('        timeout-minutes: 5\n', 'ls', '')), [
+      'job build: no timeout-minutes',
     ]);
   });
 }
