@@ -20,6 +20,7 @@ import { startPortal } from '../demo/portal/server.mjs';
 import { adb, apiLevel, enlargeLogBuffers, shell, waitForBoot, wakeAndUnlock } from './adb.mjs';
 import { coldStartWaitFromFile } from './cold_start.mjs';
 import { resetDevice, startHelper } from './helper.mjs';
+import { maestroArgs } from './maestro_options.ts';
 import { skippedParts } from './skipped_parts.mjs';
 
 const PORTAL_PORT = 8090;
@@ -40,12 +41,12 @@ const flows = readdirSync(FLOWS)
   .sort();
 
 /**
- * Runs `command` with its output on ours, for at most `ms` (then it is killed); resolves to its
- * exit status, or to 'timed out'.
+ * Runs `command` in `cwd` with its output on ours, for at most `ms` (then it is killed); resolves
+ * to its exit status, or to 'timed out'.
  */
-function runWithin(ms, command, args) {
+function runWithin(ms, command, args, cwd) {
   return new Promise((resolve) => {
-    const child = spawn(command, args, { stdio: 'inherit' });
+    const child = spawn(command, args, { stdio: 'inherit', cwd });
     let timedOut = false;
     const limit = setTimeout(() => {
       timedOut = true;
@@ -124,25 +125,18 @@ try {
       continue;
     }
     const recording = startRecording(`/sdcard/zentaro-${name}.mp4`);
-    const status = await runWithin(FLOW_LIMIT_MS, 'maestro', [
-      'test',
-      ...(process.env.ANDROID_SERIAL ? ['--udid', process.env.ANDROID_SERIAL] : []),
-      '--format',
-      'JUNIT',
-      '--output',
-      path.join(dir, 'report.xml'),
-      '--test-output-dir',
+    // In the flow's folder: Maestro writes a screenshot named without a folder where it runs.
+    const status = await runWithin(
+      FLOW_LIMIT_MS,
+      'maestro',
+      maestroArgs({
+        serial: process.env.ANDROID_SERIAL || undefined,
+        dir,
+        env: { HELPER_URL: helper.url, API_LEVEL: String(api), COLD_START_MS: String(coldStartMs) },
+        flow: path.join(FLOWS, flow),
+      }),
       dir,
-      '--debug-output',
-      path.join(dir, 'debug'),
-      '-e',
-      `HELPER_URL=${helper.url}`,
-      '-e',
-      `API_LEVEL=${api}`,
-      '-e',
-      `COLD_START_MS=${coldStartMs}`,
-      path.join(FLOWS, flow),
-    ]);
+    );
     await recording.stop(path.join(dir, 'screen.mp4'));
     // Whatever the flow left behind: settings, airplane mode, the portal's reverse, a held page.
     portal.release();

@@ -19,6 +19,7 @@ import { demoPortalCleartextChecks, noCleartextChecks } from './android_check/cl
 import { deviceHelperChecks } from './android_check/device_helper_checks.mjs';
 import { flowRunChecks } from './android_check/flow_run_checks.mjs';
 import { launcherChecks } from './android_check/launcher_checks.mjs';
+import { maestroOptionChecks } from './android_check/maestro_option_checks.ts';
 import { manifestChecks } from './android_check/manifest_checks.mjs';
 import { nativeAddressChecks } from './android_check/native_address_checks.mjs';
 import { portalScriptChecks } from './android_check/portal_script_checks.mjs';
@@ -32,6 +33,7 @@ after(() => rmSync(work, { recursive: true, force: true }));
 
 deviceHelperChecks({ work });
 flowRunChecks({ work });
+maestroOptionChecks({ work });
 portalScriptChecks();
 workflowChecks();
 bundleChecks({ work });
