@@ -92,6 +92,9 @@ export function readFlow(file: string): FlowFindings {
       if (!(FLOW_CONFIG_KEYS as readonly string[]).includes(key))
         problem('config', `no key ${key}`);
     if (config.appId !== APP_ID) problem('config', `appId is not ${APP_ID}`);
+    // Orchestra.initJsEngine: GraalJS only for exactly this (or MAESTRO_USE_GRAALJS), else Rhino.
+    if (config.jsEngine !== 'graaljs')
+      problem('config', 'states its JavaScript engine: jsEngine: graaljs');
   }
   if (!Array.isArray(commands)) problem('commands', 'not a list');
   else walkCommands(commands, 'commands', []);
