@@ -96,7 +96,7 @@ const other = await startPortal({ port: OTHER_ORIGIN_PORT });
 const portal = await startPortal({ port: PORTAL_PORT, otherOrigin: other.url });
 for (const port of [PORTAL_PORT, OTHER_ORIGIN_PORT])
   await adb('reverse', `tcp:${port}`, `tcp:${port}`);
-const helper = await startHelper({ portal, portalPort: PORTAL_PORT, api });
+const helper = await startHelper({ portal, portalPort: PORTAL_PORT, api, coldStartMs });
 
 const serial = process.env.ANDROID_SERIAL ? ['-s', process.env.ANDROID_SERIAL] : [];
 const logcat = spawn('adb', [...serial, 'logcat', '-v', 'threadtime', '-b', 'all'], {

@@ -117,6 +117,12 @@ export function readFlow(file: string): FlowFindings {
     const shape = COMMANDS[name];
     if (!shape) return problem(where, `Maestro has no command ${name}`);
     const at = `${where} ${name}`;
+    // On Android it sends Back, which walks the portal's history where no keyboard is shown.
+    if (name === 'hideKeyboard')
+      problem(
+        at,
+        "hideKeyboard presses Back: the device helper's hide-keyboard step presses it only where the keyboard is shown",
+      );
     if (argument === undefined || argument === null) {
       if (!shape.bare) problem(at, 'needs an argument');
       return;

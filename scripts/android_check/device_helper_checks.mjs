@@ -24,6 +24,14 @@ function fakeAdb(dir) {
 echo "$@" >> "${dir}/calls"
 case "$*" in
   *"logcat -d -v raw"*) cat "${dir}/console" ;;
+  *"logcat -d -v epoch"*) cat "${dir}/timed" ;;
+  *"dumpsys input_method"*) echo "  mShowRequested=false mShowExplicitlyRequested=false mShowForced=false mInputShown=$(cat "${dir}/keyboard")" ;;
+  *"input keyevent KEYCODE_BACK"*) echo false > "${dir}/keyboard" ;;
+  *"pidof com.zentaro.agent"*) cat "${dir}/pid" ;;
+  *"am kill com.zentaro.agent"*)
+    # Only a process in the background ends: the first kill comes before the stop.
+    kills=$(($(cat "${dir}/kills") + 1)); echo $kills > "${dir}/kills"
+    if [ $kills -ge "$(cat "${dir}/kill-works-at")" ]; then : > "${dir}/pid"; fi ;;
   *"settings get global airplane_mode_on"*) cat "${dir}/airplane" ;;
   *"settings put global airplane_mode_on 1"*|*"airplane-mode enable"*) echo 1 > "${dir}/airplane" ;;
   *"settings put global airplane_mode_on 0"*|*"airplane-mode disable"*) echo 0 > "${dir}/airplane" ;;
@@ -55,7 +63,27 @@ exit 0
   writeFileSync(path.join(dir, 'locked'), 'false\n');
   writeFileSync(path.join(dir, 'activities'), '');
   writeFileSync(path.join(dir, 'calls'), '');
+  writeFileSync(path.join(dir, 'keyboard'), 'false\n');
+  writeFileSync(path.join(dir, 'timed'), '');
+  writeFileSync(path.join(dir, 'pid'), '');
+  writeFileSync(path.join(dir, 'kills'), '0\n');
+  writeFileSync(path.join(dir, 'kill-works-at'), '1\n');
   return {
+    keyboard: (shown) => writeFileSync(path.join(dir, 'keyboard'), `${shown}\n`),
+    /** The app's process, ended by the `at`-th `am kill` (never: 0). */
+    process: (pid, at) => {
+      writeFileSync(path.join(dir, 'pid'), `${pid}\n`);
+      writeFileSync(path.join(dir, 'kills'), '0\n');
+      writeFileSync(path.join(dir, 'kill-works-at'), `${at === 0 ? 1e9 : at}\n`);
+    },
+    /** `logcat -v epoch` lines of [seconds, tag, message]. */
+    timed: (lines) =>
+      writeFileSync(
+        path.join(dir, 'timed'),
+        lines
+          .map(([at, tag, message]) => `${at.toFixed(3)}  1234  1250 I ${tag}: ${message}\n`)
+          .join(''),
+      ),
     booted: (value) => writeFileSync(path.join(dir, 'booted'), `${value}\n`),
     api: (value) => writeFileSync(path.join(dir, 'api'), `${value}\n`),
     locked: (value) => writeFileSync(path.join(dir, 'locked'), `${value}\n`),
@@ -182,6 +210,80 @@ export function deviceHelperChecks({ work }) {
           /`dumpsys window` names no mShowingLockscreen after 1 tries/,
         );
       }),
+  );
+
+  test(
+    "the device helper's kill, splash and keyboard steps answer from what adb shows",
+    { timeout: 60_000 },
+    async () => {
+      const adb = fakeAdbOnPath(path.join(work, 'fake-adb-steps'));
+      const { requestStep, startHelper } = await import('../../maestro/helper.mjs');
+      const helper = await startHelper({
+        portal: { requests: [] },
+        portalPort: 8090,
+        api: 36,
+        coldStartMs: 1000,
+        killMs: 3000,
+        log: () => undefined,
+      });
+      const step = (name, values = {}) => requestStep(helper.url, name, values);
+      const calls = (word) => adb.calls().filter((call) => call.includes(word)).length;
+      try {
+        adb.resumed('com.google.android.apps.nexuslauncher/.NexusLauncherActivity');
+        // The first `am kill` came before the stop and ended nothing: it is sent again.
+        adb.process(4242, 2);
+        assert.equal(await step('kill-app'), 200);
+        assert.equal(calls('am kill com.zentaro.agent'), 2);
+        // Never ended: the step fails with what pidof says.
+        adb.process(4242, 0);
+        const response = await fetch(`${helper.url}/kill-app`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: '{}',
+        });
+        assert.equal(response.status, 409);
+        assert.match(
+          (await response.json()).error,
+          /in the background; pidof com\.zentaro\.agent: 4242/,
+        );
+        // Still in front: no `am kill`, which would end nothing.
+        adb.resumed('com.zentaro.agent/.MainActivity');
+        adb.process(4242, 1);
+        adb.clearCalls();
+        assert.equal(await step('kill-app'), 409);
+        assert.equal(calls('am kill'), 0);
+
+        assert.equal(await step('mark'), 200);
+        const splash = (replacedAfter) => [
+          [100, 'ReactNativeJS', '[LocationRouter] setting initial location /splash'],
+          [100.5, 'ZentaroFlow', 'zentaro-flow-mark 1'],
+          [101, 'ReactNativeJS', '[LocationRouter] setting initial location /splash'],
+          [101 + replacedAfter, 'ReactNativeJS', '[LocationRouter] pushReplacement /webview'],
+        ];
+        for (const [after, status] of [
+          [1.6, 200],
+          [1.4, 409],
+        ]) {
+          adb.timed(splash(after));
+          assert.equal(await step('splash'), status, `replaced after ${after} s`);
+        }
+        // Never replaced: the step fails within its bound.
+        adb.timed(splash(1.6).slice(0, 3));
+        assert.equal(await step('splash'), 409);
+
+        adb.keyboard(true);
+        adb.clearCalls();
+        assert.equal(await step('hide-keyboard'), 200);
+        assert.equal(calls('KEYCODE_BACK'), 1);
+        // Down already: no Back, which would walk the portal's history.
+        adb.clearCalls();
+        assert.equal(await step('hide-keyboard'), 200);
+        assert.equal(calls('KEYCODE_BACK'), 0);
+      } finally {
+        adb.restore();
+        await helper.close();
+      }
+    },
   );
 
   test(
