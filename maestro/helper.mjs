@@ -124,7 +124,14 @@ async function setAirplaneMode(on, api) {
  * The steps, by name: each takes the flow's values (strings) and answers what it found. `state`
  * holds the last mark: what logcat and the portals had seen when the flow set it.
  */
-export function steps({ portal, portalPort, api, coldStartMs = 30_000, killMs = KILL_MS }) {
+export function steps({
+  portal,
+  portalPort,
+  localPortalPort = portalPort,
+  api,
+  coldStartMs = 30_000,
+  killMs = KILL_MS,
+}) {
   const state = { mark: 0, requestsBefore: 0 };
   const linesSinceMark = async () => {
     const lines = await consoleLines();
@@ -199,10 +206,14 @@ export function steps({ portal, portalPort, api, coldStartMs = 30_000, killMs = 
       await setAirplaneMode(oneOf(mode, ['on', 'off'], 'MODE') === 'on', api);
       return { mode };
     },
-    /** The demo portal reachable from the device (through `adb reverse`), or refusing it. */
+    /**
+     * The demo portal reachable from the device (its `portalPort`, through `adb reverse` to
+     * `localPortalPort` of this machine), or refusing it.
+     */
     async portal({ reachable }) {
       const port = `tcp:${portalPort}`;
-      if (oneOf(reachable, ['yes', 'no'], 'REACHABLE') === 'yes') await adb('reverse', port, port);
+      if (oneOf(reachable, ['yes', 'no'], 'REACHABLE') === 'yes')
+        await adb('reverse', port, `tcp:${localPortalPort}`);
       else await adb('reverse', '--remove', port);
       return { reachable };
     },

@@ -15,7 +15,7 @@ import { test } from 'node:test';
 import { startPortal } from '../../demo/portal/server.mjs';
 
 /** An `adb` that logs its words and answers from the files of `dir`. */
-function fakeAdb(dir) {
+export function fakeAdb(dir) {
   mkdirSync(dir, { recursive: true });
   const file = path.join(dir, 'adb');
   writeFileSync(
@@ -41,6 +41,7 @@ case "$*" in
       printf '  KeyguardController:\n    mKeyguardShowing=%s\n    mAodShowing=false\n' "$(cat "${dir}/locked")"
     fi ;;
   *"wm density"*) echo "Physical density: 420" ;;
+  *"am start -W"*) printf 'Status: ok\nTotalTime: 900\nComplete\n' ;;
   *"getprop sys.boot_completed"*) cat "${dir}/booted" ;;
   *"getprop ro.build.version.sdk"*) cat "${dir}/api" ;;
   *"dumpsys power"*) echo "  mWakefulness=Awake" ;;
