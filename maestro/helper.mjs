@@ -275,9 +275,11 @@ export function steps({
       const until = Date.now() + coldStartMs + SPLASH_MS + 10_000;
       for (;;) {
         const lines = await timedConsoleLines();
-        const since = lines.slice(
-          lines.findLastIndex(({ message }) => message === `zentaro-flow-mark ${state.mark}`) + 1,
+        const at = lines.findLastIndex(
+          ({ message }) => message === `zentaro-flow-mark ${state.mark}`,
         );
+        expect(at >= 0, `logcat has lost the mark ${state.mark}`);
+        const since = lines.slice(at + 1);
         const shown = since.find(({ message }) =>
           message.endsWith('setting initial location /splash'),
         );

@@ -268,6 +268,9 @@ export function deviceHelperChecks({ work }) {
           adb.timed(splash(after));
           assert.equal(await step('splash'), status, `replaced after ${after} s`);
         }
+        // A splash before the mark is none of this launch's.
+        adb.timed(splash(1.6).filter(([, tag]) => tag !== 'ZentaroFlow'));
+        assert.equal(await step('splash'), 409);
         // Never replaced: the step fails within its bound.
         adb.timed(splash(1.6).slice(0, 3));
         assert.equal(await step('splash'), 409);
