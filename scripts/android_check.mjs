@@ -5,9 +5,11 @@
 // manifests of the native modules it links, asks for exactly the expected permissions; and the
 // bundle as a release build makes it, with the portal address its native project was made for.
 // The device flows' helper and the device's preparation answer from adb as the flows expect, the
-// runner plans each device's run from its API level and start figures, every script the demo
-// portal serves parses as ES2015, for Android 7's web view, and the hosted workflows pass
-// GitHub's own workflow parser. The checks run one after another on node:test.
+// runner plans each device's run from its API level and start figures, the runner and the start
+// measurement end within their bounds on stand-ins for adb and Maestro, the runner passing
+// Maestro only options its sources declare (and the job asking the installed one), every script
+// the demo portal serves parses as ES2015, for Android 7's web view, and the hosted workflows
+// pass GitHub's own workflow parser. The checks run one after another on node:test.
 //
 // The checks are every scripts/android_check/*_checks.mjs or .ts (`npm run android:check` runs
 // all; `npm run android:check -- scripts/android_check/launcher_checks.mjs` that file's alone;

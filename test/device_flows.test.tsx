@@ -11,6 +11,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { runInNewContext } from 'node:vm';
 import { type DefaultTreeAdapterMap, parse } from 'parse5';
 import { parse as parseYaml } from 'yaml';
 
@@ -266,7 +267,7 @@ describe('the device flows', () => {
     expect(Object.keys(stepValues).sort()).toEqual([...steps].sort());
     // device.js hands every value a step takes to the helper.
     const deviceJs = readFileSync(path.join(MAESTRO_DIR, 'device.js'), 'utf8');
-    const handed = [...deviceJs.matchAll(/value\('(\w+)'\)/g)].map(([, name]) => name);
+    const handed = [...deviceJs.matchAll(/typeof (\w+) === 'undefined'/g)].map(([, name]) => name);
     expect(
       Object.values(stepValues)
         .flat()
@@ -323,6 +324,42 @@ describe('the device flows', () => {
       .map(({ LINE, COUNT }) => `${LINE ?? ''} (COUNT ${COUNT ?? ''})`);
     expect(unwritten).toEqual([]);
   });
+
+  it.each(['GraalJS', 'Rhino'] as const)(
+    "hand a step's values to the helper under %s, as that engine gives a script its env",
+    (engine) => {
+      const deviceJs = readFileSync(path.join(MAESTRO_DIR, 'device.js'), 'utf8');
+      const posted: { url: string; body: unknown }[] = [];
+      // Maestro's own bindings: `http` (its post answers ok and body), `json`, `output`.
+      const maestro = {
+        http: {
+          post: (url: string, request: { body: string }) => {
+            posted.push({ url, body: JSON.parse(request.body) });
+            return { ok: true, body: '{"seen":1}' };
+          },
+        },
+        json: (body: string) => JSON.parse(body) as unknown,
+        output: {} as Record<string, unknown>,
+      };
+      const env = { HELPER_URL: 'http://127.0.0.1:1', STEP: 'console', LINE: 'false', COUNT: '1' };
+      if (engine === 'GraalJS')
+        // GraalJsEngine: every env value a member of the bindings (the global object), whose
+        // prototype answers every name (undeclared ones read as undefined), in strict mode.
+        runInNewContext(
+          `'use strict';
+Object.setPrototypeOf(globalThis, new Proxy(Object.prototype, { has() { return true; } }));
+${deviceJs}`,
+          { ...maestro, ...env },
+        );
+      // RhinoJsEngine: the env on the script's own sub-scope, whose parent is the root scope
+      // that holds Maestro's bindings; globalThis is that root, without the env.
+      else runInNewContext(`with (env) {\n${deviceJs}\n}`, { ...maestro, env });
+      expect(posted).toEqual([
+        { url: 'http://127.0.0.1:1/console', body: { line: 'false', count: '1' } },
+      ]);
+      expect(maestro.output.device).toEqual({ seen: 1 });
+    },
+  );
 
   it.each([
     // Maestro's texts are whole-string regular expressions in any letter case.
