@@ -25,6 +25,7 @@ import { portalScriptChecks } from './android_check/portal_script_checks.mjs';
 import { prebuild } from './android_check/project.mjs';
 import { releaseChecks } from './android_check/release_checks.mjs';
 import { templateChecks } from './android_check/template_checks.mjs';
+import { webViewFileChecks } from './android_check/web_view_file_checks.ts';
 import { workflowChecks } from './android_check/workflow_checks.mjs';
 
 const work = mkdtempSync(path.join(os.tmpdir(), 'zentaro-android-'));
@@ -39,6 +40,7 @@ const copy = path.join(work, 'project');
 test('a prebuild in a temporary copy of the project succeeds', () => prebuild(copy));
 templateChecks({ copy, work });
 manifestChecks({ copy });
+webViewFileChecks({ copy });
 launcherChecks({ copy });
 noCleartextChecks({ copy });
 releaseChecks({ copy, work });
