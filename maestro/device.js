@@ -15,6 +15,7 @@ const values = {
   latitude: value('LATITUDE'),
   longitude: value('LONGITUDE'),
   ms: value('MS'),
+  contains: value('CONTAINS'),
 };
 const response = http.post(`${HELPER_URL}/${STEP}`, {
   headers: { 'Content-Type': 'application/json' },

@@ -17,6 +17,7 @@ import { after, test } from 'node:test';
 import { bundleChecks } from './android_check/bundle_checks.mjs';
 import { demoPortalCleartextChecks, noCleartextChecks } from './android_check/cleartext_checks.mjs';
 import { deviceHelperChecks } from './android_check/device_helper_checks.mjs';
+import { downloadStepChecks } from './android_check/download_step_checks.ts';
 import { flowRunChecks } from './android_check/flow_run_checks.mjs';
 import { launcherChecks } from './android_check/launcher_checks.mjs';
 import { manifestChecks } from './android_check/manifest_checks.mjs';
@@ -32,6 +33,7 @@ const work = mkdtempSync(path.join(os.tmpdir(), 'zentaro-android-'));
 after(() => rmSync(work, { recursive: true, force: true }));
 
 deviceHelperChecks({ work });
+downloadStepChecks({ work });
 flowRunChecks({ work });
 portalScriptChecks();
 workflowChecks();
