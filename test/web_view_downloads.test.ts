@@ -154,6 +154,25 @@ describe('a data: download decoded', () => {
   );
 });
 
+// Android 9 and older: a data: file is written to the public Downloads folder by the app, which
+// numbers a name taken already as the downloader does.
+const numbered: [name: string, fileName: string, number: number, numberedName: string][] = [
+  ['a CSV', 'download.csv', 1, 'download-1.csv'],
+  ['the second copy', 'download.csv', 2, 'download-2.csv'],
+  ['two dots', 'bookings.tar.gz', 1, 'bookings.tar-1.gz'],
+  ['no extension', 'download', 3, 'download-3'],
+];
+
+describe('a data: file whose name is taken', () => {
+  const given = table('DataUrlProbe', numbered, ([, name, n]) => `numbered\t${name}\t${n}`);
+  it.each(numbered.map((row, index) => [...row, index] as const))(
+    '%s (%s, %s): %s',
+    (_name, _fileName, _number, expected, index) => {
+      expect(given()[index]).toBe(expected);
+    },
+  );
+});
+
 const dispositions: [name: string, header: string, fileName: string][] = [
   ['an attachment', 'attachment; filename="invoice.pdf"', 'invoice.pdf'],
   ['an inline PDF', 'inline; filename="ticket.pdf"', 'ticket.pdf'],

@@ -7,7 +7,8 @@ import java.util.Map;
 
 /**
  * Reads one data: address a line and prints "TYPE TAB NAME TAB BYTES" (the bytes in hex, "-" for
- * none), or null when the address cannot be decoded. File extensions come from a small table
+ * none), or null when the address cannot be decoded; or "numbered TAB NAME TAB N" and prints the
+ * name numbered N, for a name taken already. File extensions come from a small table
  * standing for Android's MimeTypeMap, which knows these types.
  */
 public final class DataUrlProbe {
@@ -24,6 +25,11 @@ public final class DataUrlProbe {
     public static void main(String[] args) throws Exception {
         BufferedReader in = new BufferedReader(new InputStreamReader(System.in, StandardCharsets.UTF_8));
         for (String line = in.readLine(); line != null; line = in.readLine()) {
+            if (line.startsWith("numbered\t")) {
+                String[] f = line.split("\t", -1);
+                System.out.println(DataUrl.numberedName(f[1], Integer.parseInt(f[2])));
+                continue;
+            }
             DataUrl decoded = DataUrl.decode(line);
             if (decoded == null) {
                 System.out.println("null");
