@@ -7,7 +7,7 @@
 // sub-scope), so each is read by its name, where `typeof` leaves one the flow does not give
 // undefined in both. No arrow functions or template literals, which Rhino's default language
 // version does not parse (`const` it does: Maestro's own start script for it declares `output` so).
-/* global LINE, COUNT, PAGE, EXPECTED, MODE, REACHABLE, NAME, LATITUDE, LONGITUDE, MS */
+/* global LINE, COUNT, PAGE, EXPECTED, MODE, REACHABLE, NAME, LATITUDE, LONGITUDE, MS, CONTAINS */
 const text = function (value) {
   return value === undefined || value === null ? undefined : String(value);
 };
@@ -22,6 +22,7 @@ const values = {
   latitude: text(typeof LATITUDE === 'undefined' ? undefined : LATITUDE),
   longitude: text(typeof LONGITUDE === 'undefined' ? undefined : LONGITUDE),
   ms: text(typeof MS === 'undefined' ? undefined : MS),
+  contains: text(typeof CONTAINS === 'undefined' ? undefined : CONTAINS),
 };
 const response = http.post(HELPER_URL + '/' + STEP, {
   headers: { 'Content-Type': 'application/json' },

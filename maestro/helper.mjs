@@ -120,6 +120,43 @@ async function setAirplaneMode(on, api) {
   expect(now === (on ? '1' : '0'), `airplane mode is ${now === '1' ? 'on' : 'off'}`);
 }
 
+/** The shared Downloads folder, as the device's shell names it. */
+const DOWNLOADS = '/sdcard/Download';
+/** How many times, a second apart, a download is looked for: the downloader works on its own. */
+const DOWNLOAD_TRIES = 30;
+
+/** NAME as a file name of letters, digits, ".", "_" and "-" (no path, nothing for the shell). */
+const fileName = (value) => {
+  expect(
+    /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,59}$/.test(value ?? '') && !value.includes('..'),
+    'NAME names a file: letters, digits, ".", "_" and "-"',
+  );
+  return value;
+};
+
+/**
+ * The files in Downloads that are `name` or a numbered copy of it, as Android's downloader and
+ * the Downloads collection number them ("invoice-1.pdf", "invoice (1).pdf").
+ */
+async function downloadsNamed(name) {
+  const dot = name.lastIndexOf('.');
+  const [base, extension] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
+  const literal = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const pattern = new RegExp(`^${literal(base)}(-\\d+| \\(\\d+\\))?${literal(extension)}$`);
+  const listing = await shell('ls', '-1', DOWNLOADS).catch(() => '');
+  return listing
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => pattern.test(line));
+}
+
+/** The package of the activity in front (the resumed one), or null. */
+async function resumedPackage() {
+  const activities = await shell('dumpsys', 'activity', 'activities');
+  const line = activities.split('\n').find((entry) => /ResumedActivity/.test(entry)) ?? '';
+  return /ActivityRecord\{\S+ u\d+ ([\w.]+)\//.exec(line)?.[1] ?? null;
+}
+
 /**
  * The steps, by name: each takes the flow's values (strings) and answers what it found. `state`
  * holds the last mark: what logcat and the portals had seen when the flow set it.
@@ -131,6 +168,7 @@ export function steps({
   api,
   coldStartMs = 30_000,
   killMs = KILL_MS,
+  downloadTries = DOWNLOAD_TRIES,
 }) {
   const state = { mark: 0, requestsBefore: 0 };
   const linesSinceMark = async () => {
@@ -326,6 +364,56 @@ export function steps({
       await sleep(1500);
       return {};
     },
+    /** No file NAME (nor a numbered copy) in the shared Downloads folder. */
+    async 'clear-downloads'({ name }) {
+      const files = await downloadsNamed(fileName(name));
+      for (const file of files) await shell('rm', '-f', `'${DOWNLOADS}/${file}'`);
+      const left = await downloadsNamed(name);
+      expect(left.length === 0, `${left.join(', ')} still in Downloads`);
+      return { removed: files.length };
+    },
+    /** Within 30 s, a file NAME (or a numbered copy) in Downloads that holds the text CONTAINS. */
+    async downloaded({ name, contains }) {
+      fileName(name);
+      expect(
+        /^[\w ,.:-]{1,80}$/.test(contains ?? ''),
+        'CONTAINS is a text of letters, digits, spaces and ",.:-"',
+      );
+      let seen = [];
+      for (let tries = 0; tries < downloadTries; tries += 1) {
+        if (tries > 0) await sleep(1000);
+        seen = await downloadsNamed(name);
+        for (const file of seen)
+          if ((await shell('cat', `'${DOWNLOADS}/${file}'`)).includes(contains)) return { file };
+      }
+      throw new Unexpected(
+        seen.length === 0
+          ? `no ${name} in Downloads`
+          : `${seen.join(', ')} in Downloads, without "${contains}"`,
+      );
+    },
+    /** A camera app (one that answers ACTION_IMAGE_CAPTURE) is the activity in front. */
+    async 'camera-in-front'() {
+      const listing = await shell(
+        'cmd',
+        'package',
+        'query-activities',
+        '--brief',
+        '-a',
+        'android.media.action.IMAGE_CAPTURE',
+      );
+      const cameras = listing
+        .split('\n')
+        .map((line) => line.trim())
+        .filter((line) => /^[\w.]+\/[\w.$]+$/.test(line))
+        .map((line) => line.split('/')[0]);
+      const front = await resumedPackage();
+      expect(
+        front !== null && cameras.includes(front),
+        `${front ?? 'nothing'} is in front, not a camera app (${cameras.join(', ') || 'none'})`,
+      );
+      return { front };
+    },
     /** The emulator's position (its console's `geo fix`, which takes the longitude first). */
     async 'geo-fix'({ latitude, longitude }) {
       const degrees = /^-?\d{1,3}(\.\d{1,6})?$/;
@@ -366,6 +454,9 @@ export const STEP_VALUES = {
   'hide-keyboard': [],
   recents: [],
   'geo-fix': ['LATITUDE', 'LONGITUDE'],
+  'clear-downloads': ['NAME'],
+  downloaded: ['NAME', 'CONTAINS'],
+  'camera-in-front': [],
 };
 
 /**

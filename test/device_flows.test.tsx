@@ -2,7 +2,7 @@
  * The device flows (maestro/), which run only on the hosted emulators, checked here: each file is
  * Maestro's commands; every text and id a flow looks for, on each API level of the job, is on a
  * screen of the app (rendered here at every link the flows open), on a page the demo portal serves,
- * or is Android's own on that level, matched as Maestro matches it; every console line a flow
+ * in a notice of the patched web view, or is Android's own on that level, matched as Maestro matches it; every console line a flow
  * counts, present or absent, is one the app writes; every device step a flow runs exists and is
  * given exactly its values.
  */
@@ -62,6 +62,26 @@ const systemTexts = (api: number) =>
   SYSTEM_TEXTS.filter(({ from, to }) => api >= from && api <= (to ?? Infinity)).map(
     ({ text }) => text,
   );
+
+/**
+ * The notices the patched web view shows itself (Android toasts, which Maestro reads), read from
+ * its sources as installed: a download that cannot be saved, and the downloader's default notice.
+ */
+const WEB_VIEW_SOURCES = path.join(
+  __dirname,
+  '../node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview',
+);
+const webViewText = (file: string, constant: string): string => {
+  const text = new RegExp(`${constant} = "([^"]+)"`).exec(
+    readFileSync(path.join(WEB_VIEW_SOURCES, file), 'utf8'),
+  )?.[1];
+  if (text === undefined) throw new Error(`${file} names no ${constant}`);
+  return text;
+};
+const WEB_VIEW_TEXTS = [
+  webViewText('DownloadRoute.java', 'NOT_SAVED_MESSAGE'),
+  webViewText('RNCWebViewManagerImpl.kt', 'DEFAULT_DOWNLOADING_MESSAGE'),
+];
 
 /** The API levels of the emulators the flows run on: the job's matrix. */
 const API_LEVELS = (
@@ -256,8 +276,8 @@ let drawn: Promise<AppOutput> | undefined;
 const appOutput = () => (drawn ??= drawScenarios());
 
 describe('the device flows', () => {
-  it('are one file per behaviour, a to k, each of Maestro commands, each taking screenshots', () => {
-    expect(flows.map(({ file }) => path.basename(file)[0]).sort()).toEqual([...'abcdefghijk']);
+  it('are one file per behaviour, a to p, each of Maestro commands, each taking screenshots', () => {
+    expect(flows.map(({ file }) => path.basename(file)[0]).sort()).toEqual([...'abcdefghijklmnop']);
     expect(findings.flatMap(({ problems }) => problems)).toEqual([]);
     for (const { file, screenshots } of flows)
       expect([path.basename(file), screenshots > 0]).toEqual([path.basename(file), true]);
@@ -300,7 +320,7 @@ describe('the device flows', () => {
     const ids = [...drawnIds, ...pageIds];
     expect(API_LEVELS.length).toBeGreaterThan(0);
     const missing = API_LEVELS.flatMap((api) => {
-      const texts = [...drawnTexts, ...pageTexts, ...typed, ...systemTexts(api)];
+      const texts = [...drawnTexts, ...pageTexts, ...typed, ...WEB_VIEW_TEXTS, ...systemTexts(api)];
       const variables = { API_LEVEL: String(api) };
       const at = (sought: Sought[]) =>
         sought.filter(({ conditions }) => conditionsHold(conditions, variables));
