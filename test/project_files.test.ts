@@ -1,8 +1,9 @@
 // The project's own files by language, read from the tree itself: every TypeScript file is in the
-// file set of one of the typecheck step's configurations (as `tsc` itself lists them), and the
-// JavaScript files are exactly those that docs/testing.md lists, each with the reason it stays.
+// file set of one of the typecheck step's configurations (as `tsc` itself lists them), each one
+// the tooling reaches is declared an ES module by its folder, and the JavaScript files are exactly
+// those that docs/testing.md lists, each with the reason it stays.
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 const ROOT = path.join(__dirname, '..');
@@ -60,4 +61,25 @@ test('the JavaScript files of the project are exactly those docs/testing.md list
   const listed = listedJavaScript().sort();
   expect(listed.length).toBeGreaterThan(0);
   expect(javascript).toEqual(listed);
+});
+
+/** The module type that the `package.json` nearest to `file` (relative to the root) names. */
+function moduleType(file: string): unknown {
+  for (let dir = path.dirname(path.join(ROOT, file)); ; dir = path.dirname(dir)) {
+    const manifest = path.join(dir, 'package.json');
+    if (existsSync(manifest))
+      return (JSON.parse(readFileSync(manifest, 'utf8')) as { type?: unknown }).type;
+    if (dir === ROOT) return undefined;
+  }
+}
+
+// Node would load such a file only after guessing its module type, with a warning on every run.
+test('every TypeScript file the tooling reaches lies in a folder of ES modules', () => {
+  const reached = checkedBy('tsconfig.tooling.json').filter(
+    (file) => !file.startsWith('node_modules/') && /\.(ts|tsx)$/.test(file),
+  );
+  expect(reached).toEqual(
+    expect.arrayContaining(['scripts/test.ts', 'src/features/screens/console_lines.ts']),
+  );
+  expect(reached.filter((file) => moduleType(file) !== 'module')).toEqual([]);
 });

@@ -30,3 +30,4 @@ export function bundleChecks({ work }: Pick<CheckPlaces, 'work'>) {
     }
   });
 }
+bundleChecks.project = 'none';

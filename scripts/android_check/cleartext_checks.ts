@@ -48,6 +48,7 @@ export function noCleartextChecks({ copy }: Pick<CheckPlaces, 'copy'>) {
     }
   });
 }
+noCleartextChecks.project = 'prebuilt';
 
 /** Run after the native project was made again for the demo portal, http://127.0.0.1:8090. */
 export function demoPortalCleartextChecks({ copy }: Pick<CheckPlaces, 'copy'>) {
@@ -73,3 +74,4 @@ export function demoPortalCleartextChecks({ copy }: Pick<CheckPlaces, 'copy'>) {
       });
   });
 }
+demoPortalCleartextChecks.project = 'remade';

@@ -64,3 +64,4 @@ export function flowRunChecks({ work }: Pick<CheckPlaces, 'work'>) {
       assert.equal(coldStartWaitMs(starts), ms, JSON.stringify(starts));
   });
 }
+flowRunChecks.project = 'none';

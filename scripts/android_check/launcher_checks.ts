@@ -116,3 +116,4 @@ export function launcherChecks({ copy }: Pick<CheckPlaces, 'copy'>) {
     );
   });
 }
+launcherChecks.project = 'prebuilt';

@@ -232,3 +232,4 @@ export function manifestChecks({ copy }: Pick<CheckPlaces, 'copy'>) {
     assert.equal(new Set(declared).size, declared.length, 'a change declared twice');
   });
 }
+manifestChecks.project = 'prebuilt';

@@ -112,3 +112,4 @@ export function nativeAddressChecks({ copy, work }: CheckPlaces) {
     assert.ok(!other.some((line) => /^\s+at /.test(line)), 'the refusal prints a stack');
   });
 }
+nativeAddressChecks.project = 'remakes';

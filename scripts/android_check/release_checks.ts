@@ -56,3 +56,4 @@ export function releaseChecks({ copy, work }: CheckPlaces) {
     );
   });
 }
+releaseChecks.project = 'prebuilt';

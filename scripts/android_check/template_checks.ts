@@ -49,3 +49,4 @@ export function templateChecks({ copy, work }: CheckPlaces) {
       assert.equal(project.get(key), value, `gradle.properties: ${key}`);
   });
 }
+templateChecks.project = 'prebuilt';
