@@ -45,13 +45,21 @@ export class Person {
 
   /**
    * A window of its own on the portal's own page, then the app's `path` typed in, as a person
-   * opens it; `startPage` (HTML) stands in for the portal's start page.
+   * opens it; `startPage` (HTML) stands in for the portal's start page, `pages` (HTML by path)
+   * for others of its pages, and `serve(context)` answers any other requests a test answers.
    */
-  static async openApp(headed, { appUrl, portalUrl, path = '/webview', startPage = null }) {
+  static async openApp(
+    headed,
+    { appUrl, portalUrl, path = '/webview', startPage = null, pages = {}, serve = null },
+  ) {
     const person = await Person.open(headed, { appUrl, portalUrl });
-    if (startPage)
-      await person.context.route(`${portalUrl}/`, (route) =>
-        route.fulfill({ contentType: 'text/html', body: startPage }),
+    await serve?.(person.context);
+    for (const [pagePath, body] of Object.entries({
+      ...pages,
+      ...(startPage && { '/': startPage }),
+    }))
+      await person.context.route(`${portalUrl}${pagePath}`, (route) =>
+        route.fulfill({ contentType: 'text/html', body }),
       );
     await person.visit(`${portalUrl}/`);
     await person.visit(`${appUrl}${path}`);
@@ -102,14 +110,13 @@ export class Person {
    * session of its own.
    */
   async readPortal(expression) {
-    const frame = this.page.frames().find((child) => child.url().startsWith(this.portalOrigin));
-    if (!frame || frame === this.page.mainFrame()) return null;
+    // The app's one frame, whatever origin the portal has sent it to (a sign-in's, say).
+    const frame = this.page.mainFrame().childFrames()[0];
+    if (!frame) return null;
     try {
       const session = await this.#sessionOf(frame);
       const { frameTree } = await session.send('Page.getFrameTree');
-      const frameId = (frameTree.childFrames ?? []).find((child) =>
-        child.frame.url.startsWith(this.portalOrigin),
-      )?.frame.id;
+      const frameId = frameTree.childFrames?.[0]?.frame.id;
       const { executionContextId } = await session.send('Page.createIsolatedWorld', {
         frameId: frameId ?? frameTree.frame.id,
         worldName: 'person',
@@ -138,7 +145,11 @@ export class Person {
 
   /** Waits until the portal shows the heading `name`. */
   async waitForPortalHeading(name) {
-    await poll(async () => (await this.portalHeading()) === name, `the portal's ${name}`);
+    let shown = null;
+    await poll(
+      async () => (shown = await this.portalHeading()) === name,
+      () => `the portal's ${name} (it shows ${shown})`,
+    );
   }
 
   /** Waits until the portal's frame stands still on the screen (the page may still be rising). */

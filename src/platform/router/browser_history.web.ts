@@ -46,7 +46,7 @@ const STATE_KEY = '__zentaroHistory';
  * Guards above the base. A handled Back goes back up, so one would do; the rest answer Backs that
  * come faster than the app can go back up, until its moves catch up.
  */
-const GUARD_RESERVE = 20;
+const GUARD_RESERVE = 10;
 
 /**
  * While more guards than this are left, a Back leaves the focus where it is (in a frame's field,
@@ -54,7 +54,7 @@ const GUARD_RESERVE = 20;
  * At this many or fewer (the tab could not go back up), a Back takes the focus out of the frame,
  * so that the next touch there is seen and fills the reserve.
  */
-const FOCUS_KEPT_ABOVE = 10;
+const FOCUS_KEPT_ABOVE = GUARD_RESERVE / 2;
 
 /**
  * How long after a Back reached the app a move of the focus into a frame is taken for that press
@@ -150,6 +150,13 @@ export function guardBackAction(onBack: () => Promise<boolean>): () => void {
   let lengthSeen = window.history.length;
   /** Whether a touch has been seen since the last Back: new entries are then honoured. */
   let touched = false;
+  /** Whether any touch has been seen since the app was opened. */
+  let everTouched = false;
+  /**
+   * The frame loaded another document by itself before the first touch (a sign-in's redirect):
+   * its first page would send it on again by itself if a Back showed it.
+   */
+  let movedBySelf = false;
   /** The browser dropped the base while no touch was honoured: a new one goes in at the next. */
   let baseLost = false;
   /** The app handed a Back on to the platform and is going back out of the tab's app entries. */
@@ -237,9 +244,9 @@ export function guardBackAction(onBack: () => Promise<boolean>): () => void {
         false,
       );
   };
-  const layBaseAndGuards = (): void => {
+  const layBaseAndGuards = (passes: boolean = !standing): void => {
     entriesBelowStale = false;
-    write({ role: 'base', depth: 0, serial: current.serial + 1, overFrame: !standing }, false);
+    write({ role: 'base', depth: 0, serial: current.serial + 1, overFrame: passes }, false);
     layGuards();
   };
 
@@ -255,8 +262,12 @@ export function guardBackAction(onBack: () => Promise<boolean>): () => void {
   }
 
   const opened = appEntryOf(window.history.state);
-  if (opened === null) write({ role: 'base', depth: 0, serial: 0, overFrame: false }, true);
-  else {
+  if (opened === null) {
+    write({ role: 'base', depth: 0, serial: 0, overFrame: false }, true);
+    // Laid without an activation, Chromium's Back skips them until the person's first touch,
+    // which makes every entry of the app's page count again (a touch in a frame too).
+    layGuards();
+  } else {
     // Opened again on one of its entries (a reload): the base is `depth` entries below.
     current = opened;
     const index = navigation?.currentEntry?.index ?? -1;
@@ -268,11 +279,17 @@ export function guardBackAction(onBack: () => Promise<boolean>): () => void {
 
   const onTouch = (): void => {
     touched = true;
+    everTouched = true;
     leaving = false;
     if (window.history.length !== lengthSeen) frameAdded();
     if (baseLost) {
       baseLost = false;
       layBaseAndGuards();
+    } else if (!standing && movedBySelf) {
+      // The page the frame's first page sent it to by itself: Back stops here, as the page
+      // before would send it on again by itself, after which Chromium's next Back leaves.
+      movedBySelf = false;
+      layBaseAndGuards(false);
     } else if (standing && entriesBelowStale) layBaseAndGuards();
     else if (standing && current.depth < GUARD_RESERVE) layGuards();
   };
@@ -292,6 +309,7 @@ export function guardBackAction(onBack: () => Promise<boolean>): () => void {
       framesLoaded.add(frame);
       return;
     }
+    if (!everTouched) movedBySelf = true;
     if (!standing) return;
     if (
       frameEntryAbove.has(current.serial) ||
