@@ -80,14 +80,44 @@ interface AppEntry {
   readonly overFrame: boolean;
 }
 
-/** The part of the Navigation API used here (not in TypeScript's DOM library yet). */
+/** The part of the Navigation API's history entries used here. */
+type TopEntry = Pick<
+  NavigationHistoryEntry,
+  'index' | 'getState' | 'addEventListener' | 'removeEventListener'
+>;
+
+/** The part of the Navigation API used here. */
 type NavigationEntries = {
-  readonly currentEntry: NavigationHistoryEntry | null;
-  entries(): NavigationHistoryEntry[];
+  readonly currentEntry: TopEntry | null;
+  entries(): TopEntry[];
 };
 
-function navigationEntries(): NavigationEntries | null {
-  return (window as Window & { navigation?: NavigationEntries }).navigation ?? null;
+/** What the module uses of the browser's top window. */
+export interface BrowserTab {
+  readonly window: Pick<Window, 'addEventListener' | 'removeEventListener'>;
+  readonly document: Pick<Document, 'addEventListener' | 'removeEventListener' | 'activeElement'>;
+  readonly history: Pick<History, 'length' | 'state' | 'pushState' | 'replaceState' | 'go'>;
+  readonly location: Pick<Location, 'href'>;
+  readonly navigation: NavigationEntries | null;
+  /** Whether the page has a user activation now (`navigator.userActivation.isActive`). */
+  isActivated(): boolean;
+  /** The page's clock, in milliseconds. */
+  now(): number;
+}
+
+/** This page's own top window. */
+function thisTab(): BrowserTab {
+  return {
+    window,
+    document,
+    history: window.history,
+    location: window.location,
+    navigation: (window as Window & { navigation?: NavigationEntries }).navigation ?? null,
+    isActivated: () =>
+      (navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation
+        ?.isActive ?? false,
+    now: () => performance.now(),
+  };
 }
 
 let currentUrl: URL | null = null;
@@ -134,20 +164,22 @@ function isActivatingKey(event: KeyboardEvent): boolean {
 }
 
 /**
- * Installs the base entry and routes every Back that lands on one of the app's entries to
- * `onBack`, which answers whether the app handled it. Guards are laid on the person's touches.
- * Returns the remover.
+ * Installs the base entry and the reserve, and routes every Back that lands on one of the app's
+ * entries to `onBack`, which answers whether the app handled it. Returns the remover.
  */
-export function guardBackAction(onBack: () => Promise<boolean>): () => void {
-  const here = (): URL => currentUrl ?? new URL(window.location.href);
-  const navigation = navigationEntries();
-  let base: NavigationHistoryEntry | null = null;
+export function guardBackAction(
+  onBack: () => Promise<boolean>,
+  tab: BrowserTab = thisTab(),
+): () => void {
+  const here = (): URL => currentUrl ?? new URL(tab.location.href);
+  const navigation = tab.navigation;
+  let base: TopEntry | null = null;
   /** The app's entry the tab stands on (or, after a frame added entries, the one below them). */
   let current: AppEntry;
   /** Whether the tab stands on `current` itself: no frame has added an entry since. */
   let standing = true;
   /** The tab's history length when the app last stood on `current`: a frame's entry changes it. */
-  let lengthSeen = window.history.length;
+  let lengthSeen = tab.history.length;
   /** Whether a touch has been seen since the last Back: new entries are then honoured. */
   let touched = false;
   /** Whether any touch has been seen since the app was opened. */
@@ -180,9 +212,9 @@ export function guardBackAction(onBack: () => Promise<boolean>): () => void {
   /** The frames whose first page has loaded: each later load is the frame's own move. */
   const framesLoaded = new WeakSet<HTMLIFrameElement>();
   /** The dispose listeners on the Navigation API's entries of the app's own entries. */
-  const watched = new Map<NavigationHistoryEntry, () => void>();
+  const watched = new Map<TopEntry, () => void>();
 
-  const unwatch = (item: NavigationHistoryEntry): void => {
+  const unwatch = (item: TopEntry): void => {
     const listener = watched.get(item);
     if (listener) item.removeEventListener('dispose', listener);
     watched.delete(item);
@@ -192,14 +224,14 @@ export function guardBackAction(onBack: () => Promise<boolean>): () => void {
    * entry (it was ahead of the tab, or the tab was full and it was the oldest), when the app
    * writes the address bar anew, or when the app's own new entry prunes it.
    */
-  const watch = (item: NavigationHistoryEntry | null, entry: AppEntry): void => {
+  const watch = (item: TopEntry | null, entry: AppEntry): void => {
     if (!item || watched.has(item)) return;
     if (entry.role === 'base') base = item;
     const listener = (): void => {
       unwatch(item);
       const wasBase = item === base;
       if (wasBase) base = null;
-      if (!writing && appEntryOf(window.history.state)?.serial === entry.serial) {
+      if (!writing && appEntryOf(tab.history.state)?.serial === entry.serial) {
         // Written anew by the app (the address shown): its successor is the current entry.
         watch(navigation?.currentEntry ?? null, entry);
         return;
@@ -225,14 +257,14 @@ export function guardBackAction(onBack: () => Promise<boolean>): () => void {
         if (serial >= current.serial) frameEntryAbove.delete(serial);
     writing = true;
     try {
-      if (replace) window.history.replaceState(stateFor(entry), '', here());
-      else window.history.pushState(stateFor(entry), '', here());
+      if (replace) tab.history.replaceState(stateFor(entry), '', here());
+      else tab.history.pushState(stateFor(entry), '', here());
     } finally {
       writing = false;
     }
     current = entry;
     standing = true;
-    lengthSeen = window.history.length;
+    lengthSeen = tab.history.length;
     lengthAfter.set(entry.serial, { length: lengthSeen, baseSerial: entry.serial - entry.depth });
     watch(navigation?.currentEntry ?? null, entry);
   };
@@ -261,7 +293,7 @@ export function guardBackAction(onBack: () => Promise<boolean>): () => void {
     else baseLost = true;
   }
 
-  const opened = appEntryOf(window.history.state);
+  const opened = appEntryOf(tab.history.state);
   if (opened === null) {
     write({ role: 'base', depth: 0, serial: 0, overFrame: false }, true);
     // Laid without an activation, Chromium's Back skips them until the person's first touch,
@@ -281,7 +313,7 @@ export function guardBackAction(onBack: () => Promise<boolean>): () => void {
     touched = true;
     everTouched = true;
     leaving = false;
-    if (window.history.length !== lengthSeen) frameAdded();
+    if (tab.history.length !== lengthSeen) frameAdded();
     if (baseLost) {
       baseLost = false;
       layBaseAndGuards();
@@ -313,8 +345,8 @@ export function guardBackAction(onBack: () => Promise<boolean>): () => void {
     if (!standing) return;
     if (
       frameEntryAbove.has(current.serial) ||
-      window.history.length !== lengthSeen ||
-      window.history.length >= TAB_ENTRY_LIMIT
+      tab.history.length !== lengthSeen ||
+      tab.history.length >= TAB_ENTRY_LIMIT
     ) {
       frameAdded();
       return;
@@ -325,7 +357,7 @@ export function guardBackAction(onBack: () => Promise<boolean>): () => void {
     }
     entriesBelowStale = true;
     // The page the person was in is gone: the next touch in the frame must be seen.
-    if (document.activeElement instanceof HTMLIFrameElement) document.activeElement.blur();
+    if (tab.document.activeElement instanceof HTMLIFrameElement) tab.document.activeElement.blur();
   };
   const onPointerDown = (event: PointerEvent): void => {
     if (event.isTrusted && event.button <= 2) onTouch();
@@ -337,11 +369,9 @@ export function guardBackAction(onBack: () => Promise<boolean>): () => void {
    * The top window loses the focus to a frame inside it: a touch there, if it activated us and
    * the focus did not follow a Back's own press (the mouse's back button).
    */
-  const onBlur = (event: FocusEvent): void => {
-    const activation = (navigator as Navigator & { userActivation?: { isActive: boolean } })
-      .userActivation;
-    if (event.timeStamp - lastBackAt < PRESS_FOCUS_MS) return;
-    if (document.activeElement instanceof HTMLIFrameElement && activation?.isActive) onTouch();
+  const onBlur = (): void => {
+    if (tab.now() - lastBackAt < PRESS_FOCUS_MS) return;
+    if (tab.document.activeElement instanceof HTMLIFrameElement && tab.isActivated()) onTouch();
   };
   /**
    * Moves `steps` through the history, onto the app's entry `to` where the app knows it; the entry
@@ -349,7 +379,7 @@ export function guardBackAction(onBack: () => Promise<boolean>): () => void {
    */
   const move = (steps: number, landsStanding: boolean, to: number | null = null): void => {
     moving = { standing: landsStanding, to };
-    window.history.go(steps);
+    tab.history.go(steps);
   };
   /**
    * A Forward onto a guard the app already used: the person wants the next page, so the tab goes
@@ -364,7 +394,7 @@ export function guardBackAction(onBack: () => Promise<boolean>): () => void {
     }
     const top = lengthAfter.get(landed.serial + GUARD_RESERVE - landed.depth);
     if (top === undefined || top.baseSerial !== landed.serial - landed.depth) return;
-    const frameAbove = window.history.length > top.length;
+    const frameAbove = tab.history.length > top.length;
     const steps = GUARD_RESERVE - landed.depth + (frameAbove ? 1 : 0);
     if (steps > 0) move(steps, !frameAbove);
   };
@@ -373,7 +403,7 @@ export function guardBackAction(onBack: () => Promise<boolean>): () => void {
     if (landed === null) return;
     if (leaving) {
       moving = null;
-      window.history.go(-(landed.depth + 1));
+      tab.history.go(-(landed.depth + 1));
       return;
     }
     const left = current;
@@ -381,11 +411,10 @@ export function guardBackAction(onBack: () => Promise<boolean>): () => void {
     const own = moving && (moving.to === null || moving.to === landed.serial) ? moving : null;
     current = landed;
     standing = own?.standing ?? true;
-    lengthSeen = window.history.length;
+    lengthSeen = tab.history.length;
     // An entry made before the app's page moved on (a guard laid on the splash) shows where the
     // app is now.
-    if (window.location.href !== here().href)
-      window.history.replaceState(window.history.state, '', here());
+    if (tab.location.href !== here().href) tab.history.replaceState(tab.history.state, '', here());
     if (own) {
       moving = null;
       return;
@@ -395,18 +424,18 @@ export function guardBackAction(onBack: () => Promise<boolean>): () => void {
       return;
     }
     touched = false;
-    lastBackAt = event.timeStamp;
+    lastBackAt = tab.now();
     // Laid above the frame's entries: the frame's page below is what this Back shows.
     if (landed.overFrame) {
       move(-(landed.depth + 2), false);
       return;
     }
-    if (landed.depth <= FOCUS_KEPT_ABOVE && document.activeElement instanceof HTMLIFrameElement)
-      document.activeElement.blur();
+    if (landed.depth <= FOCUS_KEPT_ABOVE && tab.document.activeElement instanceof HTMLIFrameElement)
+      tab.document.activeElement.blur();
     void onBack().then((handled) => {
       if (!handled) {
         leaving = true;
-        window.history.go(-(current.depth + 1));
+        tab.history.go(-(current.depth + 1));
         return;
       }
       // The entry the Back left shows the frame's page that replaced the one here, which the
@@ -422,18 +451,18 @@ export function guardBackAction(onBack: () => Promise<boolean>): () => void {
       if (!frameEntryAbove.has(landed.serial)) move(1, true, left.serial);
     });
   };
-  window.addEventListener('popstate', onPopState);
-  window.addEventListener('pointerdown', onPointerDown, true);
-  window.addEventListener('keydown', onKeyDown, true);
-  window.addEventListener('blur', onBlur);
+  tab.window.addEventListener('popstate', onPopState);
+  tab.window.addEventListener('pointerdown', onPointerDown, true);
+  tab.window.addEventListener('keydown', onKeyDown, true);
+  tab.window.addEventListener('blur', onBlur);
   // A frame's `load` reaches its document's listeners (it never reaches the window).
-  document.addEventListener('load', onFrameLoad, true);
+  tab.document.addEventListener('load', onFrameLoad, true);
   return () => {
-    document.removeEventListener('load', onFrameLoad, true);
-    window.removeEventListener('popstate', onPopState);
-    window.removeEventListener('pointerdown', onPointerDown, true);
-    window.removeEventListener('keydown', onKeyDown, true);
-    window.removeEventListener('blur', onBlur);
+    tab.document.removeEventListener('load', onFrameLoad, true);
+    tab.window.removeEventListener('popstate', onPopState);
+    tab.window.removeEventListener('pointerdown', onPointerDown, true);
+    tab.window.removeEventListener('keydown', onKeyDown, true);
+    tab.window.removeEventListener('blur', onBlur);
     [...watched.keys()].forEach(unwatch);
   };
 }
