@@ -1,9 +1,12 @@
 /**
  * Waits, in steps of 50 ms, until `condition()` holds (it may answer a promise); fails naming
- * `what` (or what `what()` answers then) after `seconds`.
+ * `what` (or what `what()` answers then) once `seconds` have passed on the wall clock. The
+ * bound is for a busy machine (a page load there has taken over 5 s while the unit tests ran
+ * beside); a quiet one goes on as soon as the condition holds.
  */
-export async function poll(condition, what, { seconds = 5 } = {}) {
-  for (let waited = 0; waited < seconds * 1000; waited += 50) {
+export async function poll(condition, what, { seconds = 30 } = {}) {
+  const deadline = Date.now() + seconds * 1000;
+  while (Date.now() < deadline) {
     if (await condition()) return;
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
