@@ -231,8 +231,9 @@ describe('Back while the portal moves by itself, over a portal of another site, 
       person.readPortal(`Number(document.getElementById('step').textContent.slice(5))`);
     await poll(async () => (await step()) === 60, 'step 60');
     assert.equal(await person.read('history.length'), 50);
-    // Each press shows the step before, past the app's entries laid again on top.
-    for (let i = 0; i < 25; i += 1) {
+    // Each press shows the step before, past the app's entries laid again on top, down to the
+    // oldest entry the tab keeps: of its 50 entries, the app's base and ten guards take 11.
+    for (let i = 0; i < 50 - 11 - 1; i += 1) {
       const shown = await step();
       assert.notEqual(await person.back(wayOf(i)), 'left', `Back ${i + 1}`);
       await poll(async () => (await step()) === shown - 1, `step ${shown - 1} at Back ${i + 1}`);
