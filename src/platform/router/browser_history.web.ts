@@ -5,28 +5,34 @@
  * action. A handled action sends the tab back up onto the entry the Back left (a move of the
  * page's own, which needs no activation): that entry shows the same pages, so a Back at a frame's
  * first page changes nothing, as in the frame's own history, and the reserve stays whole. Handing
- * the action on to the platform goes back past the base entry, out of the app.
+ * the action on to the platform goes back past the base entry, out of the app. docs/preview.md
+ * has all of it as one table, each row with its tests.
  *
- * Chromium's Back button and its keys skip every entry of a page that added an entry without a
- * user activation, and after a Back it honours no earlier activation for new entries: so guards
- * are laid only on a touch or key since the last Back, never when a Back has been handled. The
- * touches seen are those on the app's own document and a touch that takes the focus into a frame
- * (the top window's `blur`; an activation in a frame activates the page above it), but not a
- * focus move right after a Back, which the Back's own press made (the mouse's back button over a
- * frame). A Back leaves the focus where the person put it, so that their keys go on reaching a
- * frame's field; only where the reserve has run low (the app could not go back up) does it take
- * the focus out of the frame, so that the next touch there is seen. Before the first touch the
- * app has no guard, and Chromium's Back leaves it: no page can stop that.
+ * The base and the reserve are laid when the app opens, before any frame has moved. Chromium's
+ * Back button and its keys skip every entry of a page that added an entry without a user
+ * activation, until an activation in the page or in one of its frames makes every entry of the
+ * page count again: so Back leaves the app before the person's first touch (no page can stop
+ * that), and from that touch on the reserve holds, whatever a frame did before it and whether
+ * the touch's own entry in a frame (a hash link) reached the browser before or after the app saw
+ * the touch. After a Back, Chromium honours no earlier activation for new entries, so the app
+ * lays entries later only on a touch or key since the last Back. The touches seen are those on
+ * the app's own document and a touch that takes the focus into a frame (the top window's
+ * `blur`), but not a focus move right after a Back, which the Back's own press made (the mouse's
+ * back button over a frame). A Back leaves the focus where the person put it, so that their keys
+ * go on reaching a frame's field; only where the reserve has run low (the app could not go back
+ * up) does it take the focus out of the frame, so that the next touch there is seen.
  *
- * Guards go only where the tab stands on the app's own entry. A frame that adds an entry of its
- * own (a link, `location.assign`, `pushState`) changes the tab's history length or drops the
- * app's entries ahead of it (the Navigation API's `dispose`); until a Back reaches the app's
- * entries again, a touch lays nothing, since guards above the frame's entry would be walked
- * before it. A frame that reloads or replaces its page adds no entry, but the app's entries below
- * still hold the frame's page as it was when each was made (an entry keeps each frame's page, and
- * a page cannot rewrite entries other than the current one): a new base and a full reserve go on
- * top, at once while a touch is honoured, else at the next touch, so that Back shows the frame's
- * new page, as the frame's own history would.
+ * A frame that adds an entry of its own (a link, `location.assign`, `pushState`) changes the
+ * tab's history length or drops the app's entries ahead of it (the Navigation API's `dispose`);
+ * Back walks those entries down to the reserve, and a touch lays nothing above them. One
+ * exception: a page the frame's first page sent it to by itself before any touch (a sign-in's
+ * redirect) gets a fresh base and reserve at the first touch, so that Back stops there and never
+ * shows the page before, which would send the frame on again by itself, an entry without an
+ * activation after a Back, after which Chromium's next Back leaves. A frame that reloads or
+ * replaces its page adds no entry, but the app's entries below still hold the frame's page as it
+ * was when each was made (an entry keeps each frame's page, and a page cannot rewrite entries
+ * other than the current one): a new base and a full reserve go on top, at once while a touch is
+ * honoured, else at the next touch, so that Back shows the frame's new page.
  *
  * A Forward onto a guard below the reserve's top (where the tab could not go back up) goes on
  * over the guards above, to the frame's entry above them where there is one (above the reserve,
@@ -44,7 +50,8 @@ const STATE_KEY = '__zentaroHistory';
 
 /**
  * Guards above the base. A handled Back goes back up, so one would do; the rest answer Backs that
- * come faster than the app can go back up, until its moves catch up.
+ * come faster than the app can go back up, until its moves catch up. Each reserve laid again in a
+ * full tab costs the portal this many entries and one more.
  */
 const GUARD_RESERVE = 10;
 
@@ -268,7 +275,10 @@ export function guardBackAction(
     lengthAfter.set(entry.serial, { length: lengthSeen, baseSerial: entry.serial - entry.depth });
     watch(navigation?.currentEntry ?? null, entry);
   };
-  /** Fills the reserve above the current entry; only while a touch since the last Back counts. */
+  /**
+   * Fills the reserve above the current entry: when the app opens (Chromium counts the guards
+   * from the first touch on), else only while a touch since the last Back counts.
+   */
   const layGuards = (): void => {
     for (let depth = current.depth + 1; depth <= GUARD_RESERVE; depth += 1)
       write(
