@@ -112,7 +112,7 @@ export class Person {
   async readPortal(expression) {
     // The app's one frame, whatever origin the portal has sent it to (a sign-in's, say).
     const frame = this.page.mainFrame().childFrames()[0];
-    if (!frame) return null;
+    if (!frame || frame.url() === 'about:blank') return null;
     try {
       const session = await this.#sessionOf(frame);
       const { frameTree } = await session.send('Page.getFrameTree');
@@ -132,7 +132,11 @@ export class Person {
   async #sessionOf(frame) {
     let session = this.frameSessions.get(frame);
     if (!session) {
-      session = await this.context.newCDPSession(frame).catch(() => this.cdp);
+      // A frame in the page's own process (its first blank page, a portal of the same site) is
+      // reached through the page's session, asked anew each time: the frame may move to a
+      // process of its own when it loads a page of another site.
+      session = await this.context.newCDPSession(frame).catch(() => null);
+      if (!session) return this.cdp;
       this.frameSessions.set(frame, session);
     }
     return session;
