@@ -19,6 +19,8 @@
  *
  * Traversals and their events run as tasks, as in the browser: `settle()` runs them all.
  */
+import type { BrowserTab } from '../../src/platform/router/browser_history.web';
+
 const TAB_ENTRY_LIMIT = 50;
 
 interface TopItem {
@@ -80,8 +82,8 @@ export class ChromiumTab {
     ];
   }
 
-  /** The BrowserTab the module takes. */
-  browserTab() {
+  /** The tab as the history module takes it. */
+  browserTab(): BrowserTab {
     const tab = this;
     return {
       window,
@@ -97,9 +99,6 @@ export class ChromiumTab {
         pushState: (state: unknown) => tab.add({ top: tab.item(state), frame: tab.shownFrame }),
         replaceState: (state: unknown) => tab.replaceTop(state),
         go: (steps: number) => tab.later(() => tab.traverseTo(tab.index + steps)),
-        scrollRestoration: 'auto' as ScrollRestoration,
-        back: () => undefined,
-        forward: () => undefined,
       },
       navigation: {
         get currentEntry() {
