@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import { poll } from './harness.mjs';
 import { BACK_WAYS, MOUSE_BACK, onePersonAtATime, wayOf } from './person.mjs';
 
-/** The guards a touch lays: a full reserve. */
+/** Backs in a row: twice the app's reserve of ten guards, which none of them may use up. */
 const GUARD_RESERVE = 20;
 /**
  * More Backs in a row than the app has guards: at the portal's first page the app answers each
