@@ -183,6 +183,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     },
     plugins: [
       './plugins/with_link_queries',
+      './plugins/with_capture_queries',
       ['./plugins/with_geolocation_origin', { origin: portalOrigin }],
       ['./plugins/with_native_portal_address', { address: portalUrl }],
       ['./plugins/with_loopback_cleartext', { address: portalUrl }],

@@ -4,7 +4,10 @@ import { existsSync } from 'node:fs';
 
 import { installDebianPackage, onPath } from '../scripts/debian_package.mjs';
 
-const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+/** The browsers looked for on the PATH, in this order. */
+export const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+/** Debian's package of the browser, installed where none is found and we run as root. */
+export const CHROMIUM_PACKAGE = 'chromium';
 
 function locate() {
   if (process.env.CHROMIUM_PATH) {
@@ -23,7 +26,7 @@ function locate() {
 export function findChromium() {
   const found = locate();
   if (found) return found;
-  if (installDebianPackage('chromium', 'Chromium')) {
+  if (installDebianPackage(CHROMIUM_PACKAGE, 'Chromium')) {
     const installed = locate();
     if (installed) return installed;
   }

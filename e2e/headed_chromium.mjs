@@ -8,7 +8,8 @@ import { installDebianPackage, onPath } from '../scripts/debian_package.mjs';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
 import { poll } from './poll.mjs';
 
-const TOOLS = [
+/** The tools the headed browser tests look for on the PATH, each with its Debian package. */
+export const TOOLS = [
   { command: 'Xvfb', pkg: 'xvfb', what: 'Xvfb (a virtual X display)' },
   { command: 'xdotool', pkg: 'xdotool', what: 'xdotool (X input for the Back presses)' },
   { command: 'openbox', pkg: 'openbox', what: 'openbox (a window manager for the display)' },

@@ -17,5 +17,6 @@ await import('./real_back.e2e.mjs');
 await import('./portal_moves_back.e2e.mjs');
 await import('./routed_portals_back.e2e.mjs');
 await import('./demo_portal.e2e.mjs');
+await import('./portal_files.e2e.ts');
 await import('./benchmarks.e2e.mjs');
 await import('./portal_session.e2e.mjs');

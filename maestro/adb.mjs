@@ -52,37 +52,54 @@ export async function waitForBoot(ms = 300_000) {
   }
 }
 
-/** Whether the screen is on, and whether the lock screen is shown. */
-async function screenState() {
+/**
+ * Where each Android prints whether its lock screen is shown, as its sources write it: up to
+ * Android 7.1 the window policy (PhoneWindowManager's part of `dumpsys window`,
+ * `mShowingLockscreen=`); from Android 8 the activity side's KeyguardController (in `dumpsys
+ * activity activities`, `mKeyguardShowing=`), where the window dump no longer names it.
+ */
+export function lockScreenDump(api) {
+  return api >= 26
+    ? { words: ['dumpsys', 'activity', 'activities'], key: 'mKeyguardShowing' }
+    : { words: ['dumpsys', 'window'], key: 'mShowingLockscreen' };
+}
+
+/**
+ * Whether the screen is on, and whether the lock screen is shown. A dump that does not name the
+ * lock screen's state counts as locked, with what was looked for: an unlock is never assumed.
+ */
+async function screenState(api) {
   const awake = /mWakefulness=Awake/.test(await shell('dumpsys', 'power'));
-  const locked = /mShowingLockscreen=true|mKeyguardShowing=true/.test(
-    await shell('dumpsys', 'window'),
-  );
-  return { awake, locked };
+  const { words, key } = lockScreenDump(api);
+  const shown = new RegExp(`\\b${key}=(true|false)\\b`).exec(await shell(...words))?.[1];
+  const unknown = shown === undefined ? `\`${words.join(' ')}\` names no ${key}` : null;
+  return { awake, locked: shown !== 'false', unknown };
 }
 
 /**
  * The screen on and the lock screen dismissed (a swipe lock: the emulators have no other), tried
  * a few times while the lock screen goes away. The keys that dismiss it (the menu key would reach
- * the app or the launcher) are sent only where it is shown, or always with `evenIfUnlocked`, for
- * a device whose dump names its lock screen in words this does not know.
+ * the app or the launcher) are sent only where it is shown (or its state is not printed where
+ * this API level prints it), and once in any case with `evenIfUnlocked`.
  */
 export async function wakeAndUnlock(api, { tries = 5, evenIfUnlocked = false } = {}) {
   let state;
   for (let attempt = 1; attempt <= tries; attempt += 1) {
     await shell('input', 'keyevent', 'KEYCODE_WAKEUP');
-    state = await screenState();
+    state = await screenState(api);
     if (state.locked || (evenIfUnlocked && attempt === 1)) {
       // The menu key dismisses a swipe lock screen on every version; `wm dismiss-keyguard`
       // exists from Android 8.
       await shell('input', 'keyevent', '82');
       if (api >= 26) await shell('wm', 'dismiss-keyguard');
-      state = await screenState();
+      state = await screenState(api);
     }
     if (state.awake && !state.locked) return;
     if (attempt < tries) await sleep(2000);
   }
-  const seen = state.awake ? 'the lock screen is still shown' : 'the screen is not awake';
+  const seen = !state.awake
+    ? 'the screen is not awake'
+    : (state.unknown ?? 'the lock screen is still shown');
   throw new Error(`${seen} after ${tries} tries`);
 }
 

@@ -11,7 +11,6 @@ import {
   apiLevel,
   APP_ID,
   appInForeground,
-  appPid,
   consoleLines,
   crashLines,
   logMark,
@@ -21,6 +20,35 @@ import {
 
 /** How long a change of the device's settings is given to reach the app before anything is read. */
 const SETTLE_MS = 3000;
+/** The splash's own time on screen (SPLASH_DELAY_MS of the splash screen). */
+export const SPLASH_MS = 1500;
+/** How long the app's process is given to end after Home, `am kill` sent again meanwhile. */
+export const KILL_MS = 20_000;
+/** How long the keyboard is given to go down after the Back that it takes. */
+const KEYBOARD_MS = 5000;
+
+/** The time (epoch ms) and message of each console line of the app and our marks, oldest first. */
+async function timedConsoleLines() {
+  const dump = await adb('logcat', '-d', '-v', 'epoch', '-s', 'ReactNativeJS:V', 'ZentaroFlow:V');
+  return dump.split('\n').flatMap((line) => {
+    const found = /^\s*(\d+\.\d+)\s+\d+\s+\d+\s+\w\s+\S+?\s*: (.*)$/.exec(line);
+    return found ? [{ ms: Math.round(Number(found[1]) * 1000), message: found[2] }] : [];
+  });
+}
+
+/** Whether the on-screen keyboard is shown: `mInputShown=` of the input method service's dump. */
+async function keyboardShown() {
+  const shown = /\bmInputShown=(true|false)\b/.exec(await shell('dumpsys', 'input_method'))?.[1];
+  expect(shown !== undefined, '`dumpsys input_method` names no mInputShown');
+  return shown === 'true';
+}
+
+/** What `pidof` says of the app's process: its pid, or '' when it has none. */
+const pidof = () =>
+  shell('pidof', APP_ID).then(
+    (found) => found.trim(),
+    () => '',
+  );
 
 class Unexpected extends Error {}
 const expect = (holds, message) => {
@@ -92,11 +120,56 @@ async function setAirplaneMode(on, api) {
   expect(now === (on ? '1' : '0'), `airplane mode is ${now === '1' ? 'on' : 'off'}`);
 }
 
+/** The shared Downloads folder, as the device's shell names it. */
+const DOWNLOADS = '/sdcard/Download';
+/** How many times, a second apart, a download is looked for: the downloader works on its own. */
+const DOWNLOAD_TRIES = 30;
+
+/** NAME as a file name of letters, digits, ".", "_" and "-" (no path, nothing for the shell). */
+const fileName = (value) => {
+  expect(
+    /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,59}$/.test(value ?? '') && !value.includes('..'),
+    'NAME names a file: letters, digits, ".", "_" and "-"',
+  );
+  return value;
+};
+
+/**
+ * The files in Downloads that are `name` or a numbered copy of it, as Android's downloader and
+ * the Downloads collection number them ("invoice-1.pdf", "invoice (1).pdf").
+ */
+async function downloadsNamed(name) {
+  const dot = name.lastIndexOf('.');
+  const [base, extension] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
+  const literal = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const pattern = new RegExp(`^${literal(base)}(-\\d+| \\(\\d+\\))?${literal(extension)}$`);
+  const listing = await shell('ls', '-1', DOWNLOADS).catch(() => '');
+  return listing
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => pattern.test(line));
+}
+
+/** The package of the activity in front (the resumed one), or null. */
+async function resumedPackage() {
+  const activities = await shell('dumpsys', 'activity', 'activities');
+  const line = activities.split('\n').find((entry) => /ResumedActivity/.test(entry)) ?? '';
+  return /ActivityRecord\{\S+ u\d+ ([\w.]+)\//.exec(line)?.[1] ?? null;
+}
+
 /**
  * The steps, by name: each takes the flow's values (strings) and answers what it found. `state`
  * holds the last mark: what logcat and the portals had seen when the flow set it.
  */
-export function steps({ portal, portalPort, api }) {
+export function steps({
+  portal,
+  portalPort,
+  localPortalPort = portalPort,
+  api,
+  coldStartMs = 30_000,
+  killMs = KILL_MS,
+  downloadTries = DOWNLOAD_TRIES,
+}) {
   const state = { mark: 0, requestsBefore: 0 };
   const linesSinceMark = async () => {
     const lines = await consoleLines();
@@ -171,10 +244,14 @@ export function steps({ portal, portalPort, api }) {
       await setAirplaneMode(oneOf(mode, ['on', 'off'], 'MODE') === 'on', api);
       return { mode };
     },
-    /** The demo portal reachable from the device (through `adb reverse`), or refusing it. */
+    /**
+     * The demo portal reachable from the device (its `portalPort`, through `adb reverse` to
+     * `localPortalPort` of this machine), or refusing it.
+     */
     async portal({ reachable }) {
       const port = `tcp:${portalPort}`;
-      if (oneOf(reachable, ['yes', 'no'], 'REACHABLE') === 'yes') await adb('reverse', port, port);
+      if (oneOf(reachable, ['yes', 'no'], 'REACHABLE') === 'yes')
+        await adb('reverse', port, `tcp:${localPortalPort}`);
       else await adb('reverse', '--remove', port);
       return { reachable };
     },
@@ -203,18 +280,139 @@ export function steps({ portal, portalPort, api }) {
       await sleep(SETTLE_MS);
       return { killed: pids.length };
     },
-    /** Kills the app's process as the system does with a process in the background. */
+    /**
+     * Kills the app's process as the system does with a process in the background. `am kill`
+     * ends only a process that is in the background already, which the app's is once its
+     * activity has left the front and stopped: so it is sent each round once the app is no
+     * longer the resumed activity, until the process has gone, within KILL_MS.
+     */
     async 'kill-app'() {
-      await shell('am', 'kill', APP_ID);
-      for (let tries = 0; tries < 20 && (await appPid()) !== null; tries += 1) await sleep(250);
-      expect((await appPid()) === null, 'the app still has a process');
+      const until = Date.now() + killMs;
+      let front;
+      let pid;
+      do {
+        front = await appInForeground();
+        if (!front) await shell('am', 'kill', APP_ID);
+        pid = await pidof();
+        if (pid === '') return {};
+        await sleep(500);
+      } while (Date.now() < until);
+      expect(
+        false,
+        `the app still runs ${killMs / 1000} s after Home (${front ? 'still in front' : 'in the background'}; pidof ${APP_ID}: ${pid})`,
+      );
       return {};
+    },
+    /**
+     * The splash since the mark, from logcat: the router's initial location /splash, then its
+     * replacement by the portal at least SPLASH_MS later. Waits, within a cold start's time and
+     * the splash's, for the replacement, so that a flow goes on only once the portal's page is
+     * there: nothing here races the view tree.
+     */
+    async splash() {
+      const until = Date.now() + coldStartMs + SPLASH_MS + 10_000;
+      for (;;) {
+        const lines = await timedConsoleLines();
+        const at = lines.findLastIndex(
+          ({ message }) => message === `zentaro-flow-mark ${state.mark}`,
+        );
+        expect(at >= 0, `logcat has lost the mark ${state.mark}`);
+        const since = lines.slice(at + 1);
+        const shown = since.find(({ message }) =>
+          message.endsWith('setting initial location /splash'),
+        );
+        const replaced = since.find(
+          ({ message, ms }) =>
+            shown !== undefined && ms >= shown.ms && message.endsWith('pushReplacement /webview'),
+        );
+        if (shown && replaced) {
+          const onScreen = replaced.ms - shown.ms;
+          expect(
+            onScreen >= SPLASH_MS,
+            `the splash was on screen for ${onScreen} ms, not ${SPLASH_MS}`,
+          );
+          return { ms: onScreen };
+        }
+        expect(
+          Date.now() < until,
+          shown ? 'the splash was never replaced by the portal' : 'the app never showed its splash',
+        );
+        await sleep(250);
+      }
+    },
+    /**
+     * The on-screen keyboard down, where it is shown: then Back, which the keyboard takes, and a
+     * wait until it is down. Where it is not shown, nothing is pressed: Back would walk the
+     * portal's history.
+     */
+    async 'hide-keyboard'() {
+      if (!(await keyboardShown())) return { shown: false };
+      await shell('input', 'keyevent', 'KEYCODE_BACK');
+      const until = Date.now() + KEYBOARD_MS;
+      while (await keyboardShown()) {
+        expect(
+          Date.now() < until,
+          `the keyboard is still shown ${KEYBOARD_MS / 1000} s after Back`,
+        );
+        await sleep(250);
+      }
+      return { shown: true };
     },
     /** The list of recent tasks, as its key opens it. */
     async recents() {
       await shell('input', 'keyevent', 'KEYCODE_APP_SWITCH');
       await sleep(1500);
       return {};
+    },
+    /** No file NAME (nor a numbered copy) in the shared Downloads folder. */
+    async 'clear-downloads'({ name }) {
+      const files = await downloadsNamed(fileName(name));
+      for (const file of files) await shell('rm', '-f', `'${DOWNLOADS}/${file}'`);
+      const left = await downloadsNamed(name);
+      expect(left.length === 0, `${left.join(', ')} still in Downloads`);
+      return { removed: files.length };
+    },
+    /** Within 30 s, a file NAME (or a numbered copy) in Downloads that holds the text CONTAINS. */
+    async downloaded({ name, contains }) {
+      fileName(name);
+      expect(
+        /^[\w ,.:-]{1,80}$/.test(contains ?? ''),
+        'CONTAINS is a text of letters, digits, spaces and ",.:-"',
+      );
+      let seen = [];
+      for (let tries = 0; tries < downloadTries; tries += 1) {
+        if (tries > 0) await sleep(1000);
+        seen = await downloadsNamed(name);
+        for (const file of seen)
+          if ((await shell('cat', `'${DOWNLOADS}/${file}'`)).includes(contains)) return { file };
+      }
+      throw new Unexpected(
+        seen.length === 0
+          ? `no ${name} in Downloads`
+          : `${seen.join(', ')} in Downloads, without "${contains}"`,
+      );
+    },
+    /** A camera app (one that answers ACTION_IMAGE_CAPTURE) is the activity in front. */
+    async 'camera-in-front'() {
+      const listing = await shell(
+        'cmd',
+        'package',
+        'query-activities',
+        '--brief',
+        '-a',
+        'android.media.action.IMAGE_CAPTURE',
+      );
+      const cameras = listing
+        .split('\n')
+        .map((line) => line.trim())
+        .filter((line) => /^[\w.]+\/[\w.$]+$/.test(line))
+        .map((line) => line.split('/')[0]);
+      const front = await resumedPackage();
+      expect(
+        front !== null && cameras.includes(front),
+        `${front ?? 'nothing'} is in front, not a camera app (${cameras.join(', ') || 'none'})`,
+      );
+      return { front };
     },
     /** The emulator's position (its console's `geo fix`, which takes the longitude first). */
     async 'geo-fix'({ latitude, longitude }) {
@@ -252,8 +450,13 @@ export const STEP_VALUES = {
   'reset-settings': [],
   'kill-renderer': [],
   'kill-app': [],
+  splash: [],
+  'hide-keyboard': [],
   recents: [],
   'geo-fix': ['LATITUDE', 'LONGITUDE'],
+  'clear-downloads': ['NAME'],
+  downloaded: ['NAME', 'CONTAINS'],
+  'camera-in-front': [],
 };
 
 /**

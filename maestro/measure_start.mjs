@@ -8,7 +8,10 @@
 // less than its 1500 ms: the flows wait for the splash as long as a cold start takes and do not
 // time it themselves.
 //
-//   node maestro/measure_start.mjs [--runs 10] [--out DIR]
+// `--any-local-port` serves the demo portal on a free port of this machine (the device still
+// reaches it at 8090); `--load-limit-s` is how long a start's portal load is waited for.
+//
+//   node maestro/measure_start.mjs [--runs 10] [--out DIR] [--any-local-port] [--load-limit-s 60]
 import { appendFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -24,10 +27,14 @@ const { values } = parseArgs({
   options: {
     runs: { type: 'string', default: '10' },
     out: { type: 'string', default: 'artifacts/android' },
+    'any-local-port': { type: 'boolean', default: false },
+    'load-limit-s': { type: 'string', default: '60' },
   },
 });
 const runs = Number(values.runs);
 if (!(Number.isInteger(runs) && runs >= 1 && runs <= 100)) throw new Error('--runs: 1 to 100');
+const loadLimitMs = Number(values['load-limit-s']) * 1000;
+if (!(loadLimitMs >= 1000 && loadLimitMs <= 600_000)) throw new Error('--load-limit-s: 1 to 600');
 
 /** The epoch milliseconds of a `logcat -v epoch` line. */
 const epochOf = (line) => Math.round(Number(/^\s*(\d+\.\d+)/.exec(line)?.[1]) * 1000);
@@ -59,11 +66,15 @@ async function coldStart(portal, run, api) {
   );
   const firstFrame = Number(/TotalTime: (\d+)/.exec(started)?.[1]);
   let loaded;
-  for (let waited = 0; waited < 60_000 && loaded === undefined; waited += 100) {
+  const loadUntil = Date.now() + loadLimitMs;
+  while (loaded === undefined && Date.now() < loadUntil) {
     loaded = portal.requests.slice(reportsBefore).find((request) => request.pageTime)?.pageTime;
     if (loaded === undefined) await sleep(100);
   }
-  if (loaded === undefined) throw new Error(`start ${run}: the portal never finished loading`);
+  if (loaded === undefined)
+    throw new Error(
+      `start ${run}: the portal did not finish loading within ${loadLimitMs / 1000} s`,
+    );
   const tags = ['ActivityTaskManager:I', 'ActivityManager:I', 'ReactNativeJS:V', 'ZentaroFlow:V'];
   const log = (await adb('logcat', '-d', '-v', 'epoch', ...tags, '*:S')).split('\n');
   const since = log.slice(log.findLastIndex((line) => line.includes(marker)));
@@ -79,8 +90,8 @@ async function coldStart(portal, run, api) {
 }
 
 const api = await apiLevel();
-const portal = await startPortal({ port: PORTAL_PORT });
-await adb('reverse', `tcp:${PORTAL_PORT}`, `tcp:${PORTAL_PORT}`);
+const portal = await startPortal({ port: values['any-local-port'] ? 0 : PORTAL_PORT });
+await adb('reverse', `tcp:${PORTAL_PORT}`, `tcp:${new URL(portal.url).port}`);
 const starts = [];
 try {
   for (let run = 1; run <= runs; run += 1) {

@@ -9,7 +9,11 @@
 // summary (OUT/flows.md) lists, beside each flow's result, what of it did not run on this API
 // level and why.
 //
-//   node maestro/run.mjs [--out DIR] [flow names…]
+// `--any-local-ports` serves the demo portals on free ports of this machine (the device still
+// reaches them at 8090 and 8091), for a machine whose own are taken; `--flow-limit-s` is the
+// time limit of each flow.
+//
+//   node maestro/run.mjs [--out DIR] [--any-local-ports] [--flow-limit-s 900] [flow names…]
 import { spawn } from 'node:child_process';
 import { mkdirSync, readdirSync, writeFileSync, createWriteStream } from 'node:fs';
 import path from 'node:path';
@@ -20,18 +24,25 @@ import { startPortal } from '../demo/portal/server.mjs';
 import { adb, apiLevel, enlargeLogBuffers, shell, waitForBoot, wakeAndUnlock } from './adb.mjs';
 import { coldStartWaitFromFile } from './cold_start.mjs';
 import { resetDevice, startHelper } from './helper.mjs';
+import { maestroArgs } from './maestro_options.ts';
 import { skippedParts } from './skipped_parts.mjs';
 
 const PORTAL_PORT = 8090;
 const OTHER_ORIGIN_PORT = 8091;
 const FLOWS = path.join(import.meta.dirname, 'flows');
-/** The longest one flow may take, Maestro's driver start on a slow emulator included. */
-const FLOW_LIMIT_MS = 15 * 60_000;
-
 const { values, positionals } = parseArgs({
-  options: { out: { type: 'string', default: 'artifacts/android' } },
+  options: {
+    out: { type: 'string', default: 'artifacts/android' },
+    'any-local-ports': { type: 'boolean', default: false },
+    // The longest one flow may take, Maestro's driver start on a slow emulator included.
+    'flow-limit-s': { type: 'string', default: '900' },
+  },
   allowPositionals: true,
 });
+const FLOW_LIMIT_MS = Number(values['flow-limit-s']) * 1000;
+if (!(FLOW_LIMIT_MS >= 1000 && FLOW_LIMIT_MS <= 3_600_000))
+  throw new Error('--flow-limit-s: 1 to 3600');
+const localPort = (port) => (values['any-local-ports'] ? 0 : port);
 const out = path.resolve(values.out);
 mkdirSync(out, { recursive: true });
 const flows = readdirSync(FLOWS)
@@ -40,12 +51,12 @@ const flows = readdirSync(FLOWS)
   .sort();
 
 /**
- * Runs `command` with its output on ours, for at most `ms` (then it is killed); resolves to its
- * exit status, or to 'timed out'.
+ * Runs `command` in `cwd` with its output on ours, for at most `ms` (then it is killed); resolves
+ * to its exit status, or to 'timed out'.
  */
-function runWithin(ms, command, args) {
+function runWithin(ms, command, args, cwd) {
   return new Promise((resolve) => {
-    const child = spawn(command, args, { stdio: 'inherit' });
+    const child = spawn(command, args, { stdio: 'inherit', cwd });
     let timedOut = false;
     const limit = setTimeout(() => {
       timedOut = true;
@@ -91,11 +102,22 @@ console.log(
   `Android API ${api}; a cold start waited for ${coldStartMs} ms; flows: ${flows.join(', ')}`,
 );
 
-const other = await startPortal({ port: OTHER_ORIGIN_PORT });
-const portal = await startPortal({ port: PORTAL_PORT, otherOrigin: other.url });
-for (const port of [PORTAL_PORT, OTHER_ORIGIN_PORT])
-  await adb('reverse', `tcp:${port}`, `tcp:${port}`);
-const helper = await startHelper({ portal, portalPort: PORTAL_PORT, api });
+const other = await startPortal({ port: localPort(OTHER_ORIGIN_PORT) });
+const portal = await startPortal({
+  port: localPort(PORTAL_PORT),
+  otherOrigin: `http://127.0.0.1:${OTHER_ORIGIN_PORT}`,
+});
+const localPortalPort = Number(new URL(portal.url).port);
+const reversePortal = () => adb('reverse', `tcp:${PORTAL_PORT}`, `tcp:${localPortalPort}`);
+await reversePortal();
+await adb('reverse', `tcp:${OTHER_ORIGIN_PORT}`, `tcp:${new URL(other.url).port}`);
+const helper = await startHelper({
+  portal,
+  portalPort: PORTAL_PORT,
+  localPortalPort,
+  api,
+  coldStartMs,
+});
 
 const serial = process.env.ANDROID_SERIAL ? ['-s', process.env.ANDROID_SERIAL] : [];
 const logcat = spawn('adb', [...serial, 'logcat', '-v', 'threadtime', '-b', 'all'], {
@@ -124,30 +146,23 @@ try {
       continue;
     }
     const recording = startRecording(`/sdcard/zentaro-${name}.mp4`);
-    const status = await runWithin(FLOW_LIMIT_MS, 'maestro', [
-      'test',
-      ...(process.env.ANDROID_SERIAL ? ['--udid', process.env.ANDROID_SERIAL] : []),
-      '--format',
-      'JUNIT',
-      '--output',
-      path.join(dir, 'report.xml'),
-      '--test-output-dir',
+    // In the flow's folder: Maestro writes a screenshot named without a folder where it runs.
+    const status = await runWithin(
+      FLOW_LIMIT_MS,
+      'maestro',
+      maestroArgs({
+        serial: process.env.ANDROID_SERIAL || undefined,
+        dir,
+        env: { HELPER_URL: helper.url, API_LEVEL: String(api), COLD_START_MS: String(coldStartMs) },
+        flow: path.join(FLOWS, flow),
+      }),
       dir,
-      '--debug-output',
-      path.join(dir, 'debug'),
-      '-e',
-      `HELPER_URL=${helper.url}`,
-      '-e',
-      `API_LEVEL=${api}`,
-      '-e',
-      `COLD_START_MS=${coldStartMs}`,
-      path.join(FLOWS, flow),
-    ]);
+    );
     await recording.stop(path.join(dir, 'screen.mp4'));
     // Whatever the flow left behind: settings, airplane mode, the portal's reverse, a held page.
     portal.release();
     for (const refused of await resetDevice(helper.url)) console.log(`  not reset: ${refused}`);
-    await adb('reverse', `tcp:${PORTAL_PORT}`, `tcp:${PORTAL_PORT}`).catch(() => undefined);
+    await reversePortal().catch(() => undefined);
     const skipped = skippedParts(path.join(FLOWS, flow), api);
     results.push({ name, passed: status === 0, status, skipped });
     console.log(`--- ${name}: ${outcome(status)}`);

@@ -6,20 +6,25 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 import { installDebianPackage, onPath } from './debian_package.mjs';
 
 const MODULE = 'modules/tcp-probe';
 const MAIN = `${MODULE}/android/src/main/java/com/zentaro/tcpprobe/TcpProbe.java`;
 const TESTS = `${MODULE}/test/com/zentaro/tcpprobe`;
-const JDK_PACKAGE = 'openjdk-17-jdk-headless';
-const JUNIT_PACKAGE = 'junit5';
-const JUNIT = '/usr/share/java/junit-platform-console-standalone.jar';
+/** The commands of the JDK the tests look for on the PATH, and Debian's package of them. */
+export const JDK_COMMANDS = ['javac', 'java'];
+export const JDK_PACKAGE = 'openjdk-17-jdk-headless';
+/** JUnit 5's console launcher, where Debian's package puts it. */
+export const JUNIT_PACKAGE = 'junit5';
+export const JUNIT = '/usr/share/java/junit-platform-console-standalone.jar';
 const LOG = 'test-results/jdk.log';
 
 function ensureJdk() {
-  if (onPath('javac') && onPath('java')) return;
-  if (installDebianPackage(JDK_PACKAGE, 'javac') && onPath('javac') && onPath('java')) return;
+  const found = () => JDK_COMMANDS.every((command) => onPath(command));
+  if (found()) return;
+  if (installDebianPackage(JDK_PACKAGE, 'javac') && found()) return;
   console.error(
     `The JDK tests need javac and java 17 or later. Install a JDK (on Debian: sudo apt-get install ${JDK_PACKAGE}).`,
   );
@@ -79,11 +84,13 @@ function compileAndRun(classes) {
   return 0;
 }
 
-ensureJdk();
-ensureJunit();
-const classes = mkdtempSync(path.join(os.tmpdir(), 'zentaro-jdk-'));
-try {
-  process.exitCode = compileAndRun(classes);
-} finally {
-  rmSync(classes, { recursive: true, force: true });
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  ensureJdk();
+  ensureJunit();
+  const classes = mkdtempSync(path.join(os.tmpdir(), 'zentaro-jdk-'));
+  try {
+    process.exitCode = compileAndRun(classes);
+  } finally {
+    rmSync(classes, { recursive: true, force: true });
+  }
 }

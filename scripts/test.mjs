@@ -5,7 +5,12 @@ import { spawnSync } from 'node:child_process';
 import { assertPinnedNode } from './pinned_node.mjs';
 
 const npx = (...args) => [process.execPath, ['node_modules/.bin/' + args[0], ...args.slice(1)]];
-const node = (...args) => [process.execPath, args];
+// Tooling written in TypeScript runs as it stands (Node's type stripping), without the warning
+// that package.json names no module type.
+const node = (...args) => [
+  process.execPath,
+  ['--disable-warning=MODULE_TYPELESS_PACKAGE_JSON', ...args],
+];
 const steps = [
   ['format', npx('prettier', '--check', '.')],
   ['lint', npx('eslint', '.', '--max-warnings', '0')],

@@ -2,7 +2,7 @@
  * The device flows (maestro/), which run only on the hosted emulators, checked here: each file is
  * Maestro's commands; every text and id a flow looks for, on each API level of the job, is on a
  * screen of the app (rendered here at every link the flows open), on a page the demo portal serves,
- * or is Android's own on that level, matched as Maestro matches it; every console line a flow
+ * in a notice of the patched web view, or is Android's own on that level, matched as Maestro matches it; every console line a flow
  * counts, present or absent, is one the app writes; every device step a flow runs exists and is
  * given exactly its values.
  */
@@ -11,6 +11,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { runInNewContext } from 'node:vm';
 import { type DefaultTreeAdapterMap, parse } from 'parse5';
 import { parse as parseYaml } from 'yaml';
 
@@ -61,6 +62,26 @@ const systemTexts = (api: number) =>
   SYSTEM_TEXTS.filter(({ from, to }) => api >= from && api <= (to ?? Infinity)).map(
     ({ text }) => text,
   );
+
+/**
+ * The notices the patched web view shows itself (Android toasts, which Maestro reads), read from
+ * its sources as installed: a download that cannot be saved, and the downloader's default notice.
+ */
+const WEB_VIEW_SOURCES = path.join(
+  __dirname,
+  '../node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview',
+);
+const webViewText = (file: string, constant: string): string => {
+  const text = new RegExp(`${constant} = "([^"]+)"`).exec(
+    readFileSync(path.join(WEB_VIEW_SOURCES, file), 'utf8'),
+  )?.[1];
+  if (text === undefined) throw new Error(`${file} names no ${constant}`);
+  return text;
+};
+const WEB_VIEW_TEXTS = [
+  webViewText('DownloadRoute.java', 'NOT_SAVED_MESSAGE'),
+  webViewText('RNCWebViewManagerImpl.kt', 'DEFAULT_DOWNLOADING_MESSAGE'),
+];
 
 /** The API levels of the emulators the flows run on: the job's matrix. */
 const API_LEVELS = (
@@ -255,8 +276,8 @@ let drawn: Promise<AppOutput> | undefined;
 const appOutput = () => (drawn ??= drawScenarios());
 
 describe('the device flows', () => {
-  it('are one file per behaviour, a to k, each of Maestro commands, each taking screenshots', () => {
-    expect(flows.map(({ file }) => path.basename(file)[0]).sort()).toEqual([...'abcdefghijk']);
+  it('are one file per behaviour, a to p, each of Maestro commands, each taking screenshots', () => {
+    expect(flows.map(({ file }) => path.basename(file)[0]).sort()).toEqual([...'abcdefghijklmnop']);
     expect(findings.flatMap(({ problems }) => problems)).toEqual([]);
     for (const { file, screenshots } of flows)
       expect([path.basename(file), screenshots > 0]).toEqual([path.basename(file), true]);
@@ -266,7 +287,7 @@ describe('the device flows', () => {
     expect(Object.keys(stepValues).sort()).toEqual([...steps].sort());
     // device.js hands every value a step takes to the helper.
     const deviceJs = readFileSync(path.join(MAESTRO_DIR, 'device.js'), 'utf8');
-    const handed = [...deviceJs.matchAll(/value\('(\w+)'\)/g)].map(([, name]) => name);
+    const handed = [...deviceJs.matchAll(/typeof (\w+) === 'undefined'/g)].map(([, name]) => name);
     expect(
       Object.values(stepValues)
         .flat()
@@ -299,7 +320,7 @@ describe('the device flows', () => {
     const ids = [...drawnIds, ...pageIds];
     expect(API_LEVELS.length).toBeGreaterThan(0);
     const missing = API_LEVELS.flatMap((api) => {
-      const texts = [...drawnTexts, ...pageTexts, ...typed, ...systemTexts(api)];
+      const texts = [...drawnTexts, ...pageTexts, ...typed, ...WEB_VIEW_TEXTS, ...systemTexts(api)];
       const variables = { API_LEVEL: String(api) };
       const at = (sought: Sought[]) =>
         sought.filter(({ conditions }) => conditionsHold(conditions, variables));
@@ -323,6 +344,42 @@ describe('the device flows', () => {
       .map(({ LINE, COUNT }) => `${LINE ?? ''} (COUNT ${COUNT ?? ''})`);
     expect(unwritten).toEqual([]);
   });
+
+  it.each(['GraalJS', 'Rhino'] as const)(
+    "hand a step's values to the helper under %s, as that engine gives a script its env",
+    (engine) => {
+      const deviceJs = readFileSync(path.join(MAESTRO_DIR, 'device.js'), 'utf8');
+      const posted: { url: string; body: unknown }[] = [];
+      // Maestro's own bindings: `http` (its post answers ok and body), `json`, `output`.
+      const maestro = {
+        http: {
+          post: (url: string, request: { body: string }) => {
+            posted.push({ url, body: JSON.parse(request.body) });
+            return { ok: true, body: '{"seen":1}' };
+          },
+        },
+        json: (body: string) => JSON.parse(body) as unknown,
+        output: {} as Record<string, unknown>,
+      };
+      const env = { HELPER_URL: 'http://127.0.0.1:1', STEP: 'console', LINE: 'false', COUNT: '1' };
+      if (engine === 'GraalJS')
+        // GraalJsEngine: every env value a member of the bindings (the global object), whose
+        // prototype answers every name (undeclared ones read as undefined), in strict mode.
+        runInNewContext(
+          `'use strict';
+Object.setPrototypeOf(globalThis, new Proxy(Object.prototype, { has() { return true; } }));
+${deviceJs}`,
+          { ...maestro, ...env },
+        );
+      // RhinoJsEngine: the env on the script's own sub-scope, whose parent is the root scope
+      // that holds Maestro's bindings; globalThis is that root, without the env.
+      else runInNewContext(`with (env) {\n${deviceJs}\n}`, { ...maestro, env });
+      expect(posted).toEqual([
+        { url: 'http://127.0.0.1:1/console', body: { line: 'false', count: '1' } },
+      ]);
+      expect(maestro.output.device).toEqual({ seen: 1 });
+    },
+  );
 
   it.each([
     // Maestro's texts are whole-string regular expressions in any letter case.

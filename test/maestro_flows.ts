@@ -92,6 +92,9 @@ export function readFlow(file: string): FlowFindings {
       if (!(FLOW_CONFIG_KEYS as readonly string[]).includes(key))
         problem('config', `no key ${key}`);
     if (config.appId !== APP_ID) problem('config', `appId is not ${APP_ID}`);
+    // Orchestra.initJsEngine: GraalJS only for exactly this (or MAESTRO_USE_GRAALJS), else Rhino.
+    if (config.jsEngine !== 'graaljs')
+      problem('config', 'states its JavaScript engine: jsEngine: graaljs');
   }
   if (!Array.isArray(commands)) problem('commands', 'not a list');
   else walkCommands(commands, 'commands', []);
@@ -114,6 +117,12 @@ export function readFlow(file: string): FlowFindings {
     const shape = COMMANDS[name];
     if (!shape) return problem(where, `Maestro has no command ${name}`);
     const at = `${where} ${name}`;
+    // On Android it sends Back, which walks the portal's history where no keyboard is shown.
+    if (name === 'hideKeyboard')
+      problem(
+        at,
+        "hideKeyboard presses Back: the device helper's hide-keyboard step presses it only where the keyboard is shown",
+      );
     if (argument === undefined || argument === null) {
       if (!shape.bare) problem(at, 'needs an argument');
       return;

@@ -96,16 +96,24 @@ describe('addresses the web view opens itself', () => {
 });
 
 describe('a failed load', () => {
-  it("shows the web view's own error page, not the library's overlay, and counts as loaded", async () => {
-    const app = await renderApp('zentaro://webview');
-    const view = webViewRecord.current();
-    await act(() => view.failLoad());
-    expect(screen.queryByText('Error loading page')).toBeNull();
-    expect(screen.getByTestId('portal-web-view')).toBeTruthy();
-    await app.pressBack();
-    expect(view.commands).toEqual(['goBack']);
-    expect(app.router().stack.map((entry) => entry.location)).toEqual(['/webview']);
-  });
+  // A certificate error of the start address is cancelled, and RNCWebViewClient reports it as a
+  // failed load with SslError's code (SSL_UNTRUSTED is 3) and its own description.
+  it.each([
+    ['a host that is not found', -2, 'net::ERR_NAME_NOT_RESOLVED'],
+    ["the start address's certificate", 3, 'SSL error: The certificate authority is not trusted'],
+  ])(
+    "(%s) shows the web view's own error page, not the library's overlay, and counts as loaded",
+    async (_name, code, description) => {
+      const app = await renderApp('zentaro://webview');
+      const view = webViewRecord.current();
+      await act(() => view.failLoad(code, description));
+      expect(screen.queryByText('Error loading page')).toBeNull();
+      expect(screen.getByTestId('portal-web-view')).toBeTruthy();
+      await app.pressBack();
+      expect(view.commands).toEqual(['goBack']);
+      expect(app.router().stack.map((entry) => entry.location)).toEqual(['/webview']);
+    },
+  );
 });
 
 describe("the web view's renderer gone", () => {

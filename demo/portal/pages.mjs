@@ -7,9 +7,10 @@ const bookings = [
   { ref: 'ZT-10503', guest: 'S. Okafor', trip: 'Marrakesh, 4 nights', status: 'Confirmed' },
 ];
 
-const escapeHtml = (text) => String(text).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+export const escapeHtml = (text) =>
+  String(text).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
-function layout(title, body) {
+export function layout(title, body) {
   return `<!DOCTYPE html>
 <html lang="en">
 <head>
@@ -44,6 +45,8 @@ export function dashboardPage() {
   <li><a id="to-long-session" href="/long-session">A long session</a></li>
   <li><a id="to-location" href="/location">Share your position</a></li>
   <li><a id="to-session" href="/session">Your session</a></li>
+  <li><a id="to-documents" href="/documents">Documents</a></li>
+  <li><a id="to-tickets" href="/agents/tickets">Tickets</a></li>
 </ul>
 <script>
   // The time the page finished loading, on the device's own clock: the hosted emulator run's

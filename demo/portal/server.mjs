@@ -6,10 +6,22 @@
 // of this server's memory (a new server knows none). Run as a script: PORTAL_PORT,
 // PORTAL_START_DELAY_MS and PORTAL_OTHER_PORT (a second copy on that port, which the first one's
 // position page links to).
+import { Buffer } from 'node:buffer';
 import { randomUUID } from 'node:crypto';
 import http from 'node:http';
 import { pathToFileURL } from 'node:url';
 
+import {
+  AGENTS_COOKIE,
+  AGENTS_PATH,
+  documentsPage,
+  INVOICE_FILE,
+  pdfWithText,
+  TICKET_BOOKING,
+  TICKET_FILE,
+  ticketsPage,
+  ticketsSignInPage,
+} from './file_pages.ts';
 import {
   bookedPage,
   bookingPage,
@@ -36,6 +48,35 @@ function readText(request) {
 }
 
 const readForm = async (request) => new URLSearchParams(await readText(request));
+
+/** The largest upload the documents page takes: a phone's photo or two. */
+const MAX_UPLOAD_BYTES = 30_000_000;
+
+/**
+ * The files of a multipart/form-data request (name, type and size of each), or null when it is
+ * no such request or larger than MAX_UPLOAD_BYTES.
+ */
+async function receivedFiles(request) {
+  const type = request.headers['content-type'] ?? '';
+  if (!/^multipart\/form-data;/i.test(type)) return request.resume() && null;
+  const chunks = [];
+  let size = 0;
+  for await (const chunk of request) {
+    size += chunk.length;
+    if (size > MAX_UPLOAD_BYTES) return null;
+    chunks.push(chunk);
+  }
+  try {
+    const form = await new Response(Buffer.concat(chunks), {
+      headers: { 'content-type': type },
+    }).formData();
+    return [...form.values()]
+      .filter((value) => typeof value !== 'string')
+      .map((file) => ({ name: file.name, type: file.type, size: file.size }));
+  } catch {
+    return null;
+  }
+}
 
 /** How long a session cookie lasts: a working day, kept across restarts of the browser. */
 const SESSION_SECONDS = 8 * 60 * 60;
@@ -123,6 +164,54 @@ export async function startPortal({
         sessionPage(sessions.get(cookieOf(request, SESSION_COOKIE)) ?? null),
       );
     }
+    // The agents' area: a sign-in by fetch sets a cookie scoped to its path.
+    if (url.pathname === `${AGENTS_PATH}/session` && request.method === 'POST') {
+      const agent = (await readForm(request)).get('agent')?.trim() ?? '';
+      if (agent === '' || agent.length > 60) {
+        response.writeHead(400, { 'content-type': 'application/json' });
+        return response.end(JSON.stringify({ error: 'agent must be 1 to 60 characters' }));
+      }
+      const token = randomUUID();
+      sessions.set(token, agent);
+      response.writeHead(200, {
+        'content-type': 'application/json',
+        'cache-control': 'no-store',
+        'set-cookie': `${AGENTS_COOKIE}=${token}; Path=${AGENTS_PATH}; Max-Age=${SESSION_SECONDS}; HttpOnly; SameSite=Lax`,
+      });
+      return response.end(JSON.stringify({ agent }));
+    }
+    const agentOfTickets = sessions.get(cookieOf(request, AGENTS_COOKIE)) ?? null;
+    if (url.pathname === `${AGENTS_PATH}/tickets`)
+      return send(response, 200, ticketsPage(agentOfTickets));
+    const paper = { invoice: INVOICE_FILE, ticket: TICKET_FILE }[
+      url.pathname.slice(AGENTS_PATH.length + 1)
+    ];
+    if (url.pathname.startsWith(`${AGENTS_PATH}/`) && paper !== undefined) {
+      const booking = url.searchParams.get('booking');
+      if (booking !== TICKET_BOOKING) return send(response, 404, notFoundPage());
+      // The invoice only with the agents' session (else the sign-in page, as portals answer);
+      // the ticket for anyone, shown inline.
+      const invoice = paper === INVOICE_FILE;
+      if (invoice && agentOfTickets === null) return send(response, 200, ticketsSignInPage());
+      const pdf = pdfWithText(
+        invoice ? `Invoice ${booking} for ${agentOfTickets}` : `Ticket ${booking}`,
+      );
+      response.writeHead(200, {
+        'content-type': 'application/pdf',
+        'content-length': pdf.length,
+        'cache-control': 'no-store',
+        'content-disposition': `${invoice ? 'attachment' : 'inline'}; filename="${paper}"`,
+      });
+      return response.end(pdf);
+    }
+    if (url.pathname === '/documents' && request.method === 'POST') {
+      const received = await receivedFiles(request);
+      response.writeHead(received ? 200 : 400, { 'content-type': 'application/json' });
+      return response.end(
+        JSON.stringify(received ? { files: received } : { error: 'multipart/form-data only' }),
+      );
+    }
+    if (url.pathname === '/documents') return send(response, 200, documentsPage());
     if (url.pathname === '/location') return send(response, 200, locationPage(otherOrigin));
     if (url.pathname === '/bookings' && request.method === 'POST') {
       const form = await readForm(request);

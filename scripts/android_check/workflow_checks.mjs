@@ -2,14 +2,21 @@
 // (@actions/workflow-parser, its schema and expression checks): a mistyped key, a value of the
 // wrong kind or an expression that does not parse fails here, not on the first push. The
 // settings of Maestro's CLI that the jobs set have the values its documentation gives them, and
-// every step that drives the emulator, adb or Maestro has a bound of its own.
+// every job, and every step that drives the emulator, adb or Maestro or builds, has a bound of
+// its own.
 import assert from 'node:assert/strict';
-import { readdirSync, readFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, symlinkSync } from 'node:fs';
+import os from 'node:os';
 import { registerHooks } from 'node:module';
 import path from 'node:path';
 import { test } from 'node:test';
 
 import { parse } from 'yaml';
+
+import { CHROMIUM_PACKAGE } from '../../e2e/chromium.mjs';
+import { TOOLS } from '../../e2e/headed_chromium.mjs';
+import { JDK_PACKAGE, JUNIT_PACKAGE } from '../jdk_test.mjs';
 
 const WORKFLOWS = path.join(import.meta.dirname, '../../.github/workflows');
 
@@ -80,18 +87,69 @@ export function maestroSettingProblems(content) {
   );
 }
 
+/** What a step runs that may hang: the emulator, adb, Maestro, or a build (Gradle, Expo, tests). */
+const LONG_RUNNING = /\b(?:adb|emulator|maestro|gradlew|expo prebuild|npm (?:ci|test))\b/;
+
 /**
- * The steps of a workflow that drive the emulator, adb or Maestro without a bound of their own
- * (`timeout-minutes`): on a slow emulator such a step could hang until the job's own bound.
+ * The jobs without a bound of their own (`timeout-minutes`; GitHub's default is six hours), and
+ * the steps that drive the emulator, adb or Maestro, or build, without one: on a slow runner such
+ * a step could hang until the job's bound.
  */
 export function unboundedDeviceSteps(content) {
-  return Object.entries(parse(content).jobs ?? {}).flatMap(([id, job]) =>
-    (job.steps ?? [])
+  return Object.entries(parse(content).jobs ?? {}).flatMap(([id, job]) => [
+    ...(job['timeout-minutes'] === undefined ? [`job ${id}: no timeout-minutes`] : []),
+    ...(job.steps ?? [])
       .map((step, index) => ({ step, where: `job ${id} step ${step.name ?? index}` }))
-      .filter(({ step }) => /\b(?:adb|emulator|maestro)\b/.test(String(step.run ?? '')))
+      .filter(({ step }) => LONG_RUNNING.test(String(step.run ?? '')))
       .filter(({ step }) => step['timeout-minutes'] === undefined)
       .map(({ where }) => `${where}: no timeout-minutes`),
+  ]);
+}
+
+/** The Debian packages a step installs with apt-get, and whether it does so with sudo. */
+function aptInstalls(run) {
+  return [...String(run).matchAll(/(sudo\s+)?apt-get\s+install\b([^\n;&|]*)/g)].map(
+    ([, sudo, words]) => ({
+      sudo: Boolean(sudo),
+      packages: words.split(/\s+/).filter((word) => word !== '' && !word.startsWith('-')),
+    }),
   );
+}
+
+/**
+ * What a job that runs `npm test` lacks of the tools the tests look for outside npm, on a hosted
+ * runner whose user is no root (so the tests do not install them, they stop): each Debian
+ * package of the headed browser tests (their own list, TOOLS) and JUnit's, installed with sudo
+ * before `npm test`; a JDK, from Debian or setup-java; and the tools named in the log first
+ * (scripts/test_tools.ts, which fails without a browser), since the browser is the runner's own
+ * unless Debian's is installed.
+ */
+export function testToolProblems(content) {
+  return Object.entries(parse(content).jobs ?? {}).flatMap(([id, job]) => {
+    const steps = job.steps ?? [];
+    const testAt = steps.findIndex((step) => /\bnpm test\b/.test(String(step.run ?? '')));
+    if (testAt < 0) return [];
+    const before = steps.slice(0, testAt);
+    const installs = before.flatMap((step) => aptInstalls(step.run ?? ''));
+    const installed = new Set(installs.flatMap(({ packages }) => packages));
+    const problems = installs
+      .filter(({ sudo }) => !sudo)
+      .map(({ packages }) => `job ${id}: apt-get install ${packages.join(' ')} without sudo`);
+    const needed = [...new Set([...TOOLS.map(({ pkg }) => pkg), JUNIT_PACKAGE])];
+    for (const pkg of needed.filter((name) => !installed.has(name)))
+      problems.push(`job ${id}: ${pkg} is not installed before npm test`);
+    const setupJava = before.some((step) =>
+      String(step.uses ?? '').startsWith('actions/setup-java@'),
+    );
+    if (!setupJava && !installed.has(JDK_PACKAGE))
+      problems.push(`job ${id}: no JDK (${JDK_PACKAGE} or actions/setup-java) before npm test`);
+    const named = before.some((step) => /\bscripts\/test_tools\.ts\b/.test(String(step.run ?? '')));
+    if (!named)
+      problems.push(
+        `job ${id}: the tools the tests will use (the browser: ${CHROMIUM_PACKAGE} or the runner's) are not named before npm test`,
+      );
+    return problems;
+  });
 }
 
 export function workflowChecks() {
@@ -104,7 +162,58 @@ export function workflowChecks() {
       assert.deepEqual(await workflowErrors(file, content), [], file);
       assert.deepEqual(maestroSettingProblems(content), [], file);
       assert.deepEqual(unboundedDeviceSteps(content), [], file);
+      assert.deepEqual(testToolProblems(content), [], file);
     }
+  });
+
+  test(
+    'the job names the tools the tests will use, and stops in one line on a missing one',
+    { timeout: 60_000 },
+    () => {
+      // A PATH with a shell and nothing else: every command the tests look for is missing.
+      const bin = path.join(mkdtempSync(path.join(os.tmpdir(), 'zentaro-tools-')), 'bin');
+      mkdirSync(bin);
+      symlinkSync('/bin/sh', path.join(bin, 'sh'));
+      const ran = spawnSync(
+        process.execPath,
+        ['--disable-warning=MODULE_TYPELESS_PACKAGE_JSON', 'scripts/test_tools.ts'],
+        {
+          cwd: path.join(import.meta.dirname, '../..'),
+          encoding: 'utf8',
+          timeout: 50_000,
+          env: { PATH: bin, CHROMIUM_PATH: path.join(bin, 'no-browser') },
+        },
+      );
+      assert.equal(ran.status, 1, ran.stderr);
+      const lines = ran.stderr.trim().split('\n');
+      assert.equal(lines.length, 1, ran.stderr);
+      for (const { command, pkg } of TOOLS)
+        assert.match(lines[0], new RegExp(`${command} \\(${pkg}\\)`));
+      assert.match(lines[0], /javac \(openjdk-17-jdk-headless\).*a browser\.$/);
+      assert.match(ran.stdout, /^browser: CHROMIUM_PATH names .*no-browser/m);
+    },
+  );
+
+  test('the tool check refuses a job that runs npm test without a tool the tests look for', () => {
+    const job = (steps) =>
+      `jobs:\n  apk:\n    steps:\n${steps.map((step) => `      - ${step}\n`).join('')}`;
+    const all = [...TOOLS.map(({ pkg }) => pkg), JUNIT_PACKAGE].join(' ');
+    const install = (packages, sudo = 'sudo ') =>
+      `run: ${sudo}apt-get update && ${sudo}apt-get install -y -qq ${packages}`;
+    const named = 'run: node scripts/test_tools.ts';
+    const java = 'uses: actions/setup-java@v5';
+    assert.deepEqual(testToolProblems(job([java, install(all), named, 'run: npm test'])), []);
+    const cases = [
+      [[java, install(all), 'run: npm test', named], /not named before npm test/],
+      [[java, install(all, ''), named, 'run: npm test'], /without sudo/],
+      [[install(all), named, 'run: npm test'], /no JDK/],
+      ...[...TOOLS.map(({ pkg }) => pkg), JUNIT_PACKAGE].map((pkg) => [
+        [java, install(all.replace(new RegExp(`\\b${pkg}\\b`), '')), named, 'run: npm test'],
+        new RegExp(`${pkg} is not installed before npm test`),
+      ]),
+    ];
+    for (const [steps, problem] of cases)
+      assert.match(testToolProblems(job(steps)).join('\n'), problem, steps.join(' / '));
   });
 
   test('the workflow check refuses a mistyped key, a broken expression, a Maestro setting and an unbounded device step', async () => {
@@ -123,11 +232,18 @@ export function workflowChecks() {
     assert.deepEqual(maestroSettingProblems(maestro("'1'")), [
       'job build: MAESTRO_DISABLE_UPDATE_CHECK is boolean, not 1',
     ]);
-    const device = (bound) =>
-      workflow(`    steps:\n      - name: flows\n${bound}        run: timeout 60 adb devices\n`);
+    const device = (bound, run = 'timeout 60 adb devices', job = '    timeout-minutes: 9\n') =>
+      workflow(`${job}    steps:\n      - name: flows\n${bound}        run: ${run}\n`);
     assert.deepEqual(unboundedDeviceSteps(device('        timeout-minutes: 5\n')), []);
     assert.deepEqual(unboundedDeviceSteps(device('')), [
       'job build step flows: no timeout-minutes',
+    ]);
+    assert.deepEqual(
+      unboundedDeviceSteps(device('', '(cd android && ./gradlew assembleRelease)')),
+      ['job build step flows: no timeout-minutes'],
+    );
+    assert.deepEqual(unboundedDeviceSteps(device('        timeout-minutes: 5\n', 'ls', '')), [
+      'job build: no timeout-minutes',
     ]);
   });
 }
