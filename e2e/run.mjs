@@ -15,7 +15,7 @@ await import('./preview.e2e.mjs');
 await import('./touch_and_text.e2e.mjs');
 await import('./real_back.e2e.mjs');
 await import('./portal_moves_back.e2e.mjs');
-await import('./routed_portals_back.e2e.mjs');
+await import('./routed_portals_back.e2e.ts');
 await import('./demo_portal.e2e.mjs');
 await import('./portal_files.e2e.ts');
 await import('./benchmarks.e2e.mjs');

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
+import type { BrowserContext, Route } from 'playwright-core';
 
 import { poll } from './harness.mjs';
 import { BACK_WAYS, MOUSE_BACK, onePersonAtATime, wayOf } from './person.mjs';
@@ -11,14 +13,17 @@ const WAYS = [...BACK_WAYS, MOUSE_BACK];
 /** Backs pressed after the portal's first page: each must keep the app. */
 const BACKS_AT_FIRST_PAGE = 6;
 
-const page = (title, body) => `<!DOCTYPE html><html><head><meta charset="utf-8">
+const page = (
+  title: string,
+  body: string,
+): string => `<!DOCTYPE html><html><head><meta charset="utf-8">
 <title>${title}</title></head><body>${body}</body></html>`;
 
 /**
  * A single-page portal: its router draws the heading of the path and pushes one entry per link;
  * `onLoad` is what the router does as its first page loads.
  */
-const routerPage = (onLoad) =>
+const routerPage = (onLoad: string): string =>
   page(
     'router',
     `<h1></h1><nav><a href="/one">One</a> <a href="/two">Two</a> <a href="/three">Three</a></nav>
@@ -39,7 +44,7 @@ draw();
   );
 
 /** A hash router: `#/a`, `#/b`, drawn on `hashchange`; `onLoad` runs as its first page loads. */
-const hashRouterPage = (onLoad) =>
+const hashRouterPage = (onLoad: string): string =>
   page(
     'hash router',
     `<h1></h1><nav><a id="to-a" href="#/a">A</a> <a id="to-b" href="#/b">B</a></nav>
@@ -58,7 +63,22 @@ draw();
  * answers itself counts, for Chromium's local network checks, as a public one, which may not
  * load a loopback address).
  */
-async function startSignIn(afterUrl) {
+/** The person of `Person.openApp` (e2e/person.mjs), as far as these tests use them. */
+interface Person {
+  back(way: string): Promise<'portal' | 'app' | 'left'>;
+  portalHeading(): Promise<string | null>;
+  waitForPortalHeading(name: string): Promise<void>;
+  waitForPortalStill(): Promise<void>;
+  touchPortal(selector: string): Promise<void>;
+  read(expression: string): Promise<unknown>;
+}
+
+interface SignIn {
+  serveStart(context: BrowserContext, portalUrl: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+async function startSignIn(afterUrl: string): Promise<SignIn> {
   let origin = '';
   const server = createServer((request, response) => {
     request.resume();
@@ -83,38 +103,41 @@ async function startSignIn(afterUrl) {
           ),
     );
   });
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${server.address().port}`;
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   return {
     /** Answers the portal's start page from here; its address stays the portal's. */
     serveStart: (context, portalUrl) =>
-      context.route(`${portalUrl}/`, (route) => route.continue({ url: `${origin}/` })),
+      context.route(`${portalUrl}/`, (route: Route) => route.continue({ url: `${origin}/` })),
     close() {
       server.closeAllConnections();
-      return new Promise((resolve) => server.close(resolve));
+      return new Promise<void>((resolve) => server.close(() => resolve()));
     },
   };
 }
 
 describe('Back over the portals people run, over a portal of another site: routers, hash routes, a sign-in', () => {
   const people = onePersonAtATime();
-  let person = null;
-  let signIn = null;
+  let person: Person;
+  let signIn: SignIn | null = null;
   before(async () => {
     signIn = await startSignIn(`${people.env.portal.url}/bookings`);
   });
   after(() => signIn?.close());
 
   /** The app on `localhost`, so that the portal on 127.0.0.1 is of another site. */
-  async function openApp(pages, serve = null) {
+  async function openApp(
+    pages: Record<string, string>,
+    serve: ((context: BrowserContext) => Promise<void>) | null = null,
+  ): Promise<string> {
     const appUrl = people.env.appUrl.replace('//127.0.0.1:', '//localhost:');
-    person = await people.open({ appUrl, pages, serve });
+    person = (await people.open({ appUrl, pages, serve })) as Person;
     return appUrl;
   }
 
   /** Presses Back `count` times the `way` given; what each reached and the heading after it. */
-  async function backs(way, count) {
-    const seen = [];
+  async function backs(way: string, count: number): Promise<(string | null)[]> {
+    const seen: (string | null)[] = [];
     for (let i = 0; i < count; i += 1) {
       const reached = await person.back(way);
       if (reached === 'left') {
@@ -127,13 +150,13 @@ describe('Back over the portals people run, over a portal of another site: route
   }
 
   /** The portal's heading once its page has one (a page a Back brings back may still load). */
-  async function shownHeading() {
-    let heading = null;
+  async function shownHeading(): Promise<string | null> {
+    let heading: string | null = null;
     await poll(async () => (heading = await person.portalHeading()) !== null, 'a heading');
     return heading;
   }
 
-  async function touchAndSee(selector, heading) {
+  async function touchAndSee(selector: string, heading: string): Promise<void> {
     await person.touchPortal(selector);
     await person.waitForPortalHeading(heading);
   }
@@ -156,7 +179,7 @@ describe('Back over the portals people run, over a portal of another site: route
 
     it(`walks a sign-in of another origin and its 303 back, and stays (${way})`, async () => {
       const appUrl = await openApp({}, (context) =>
-        signIn.serveStart(context, people.env.portal.url),
+        signIn!.serveStart(context, people.env.portal.url),
       );
       await person.waitForPortalHeading('Sign in');
       await person.waitForPortalStill();
@@ -209,7 +232,7 @@ describe('Back over the portals people run, over a portal of another site: route
       await person.waitForPortalHeading(first);
       await person.waitForPortalStill();
       for (const [href, heading] of links) await touchAndSee(`a[href="${href}"]`, heading);
-      const seen = [];
+      const seen: (string | null)[] = [];
       for (let i = 0; i < 1 + BACKS_AT_FIRST_PAGE; i += 1) {
         const reached = await person.back(wayOf(i));
         seen.push(reached === 'left' ? 'left' : await shownHeading());
