@@ -107,8 +107,9 @@ async function startSignIn(afterUrl: string): Promise<SignIn> {
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   return {
     /** Answers the portal's start page from here; its address stays the portal's. */
-    serveStart: (context, portalUrl) =>
-      context.route(`${portalUrl}/`, (route: Route) => route.continue({ url: `${origin}/` })),
+    async serveStart(context, portalUrl) {
+      await context.route(`${portalUrl}/`, (route: Route) => route.continue({ url: `${origin}/` }));
+    },
     close() {
       server.closeAllConnections();
       return new Promise<void>((resolve) => server.close(() => resolve()));
