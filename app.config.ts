@@ -20,6 +20,9 @@ import {
  */
 function checkPortalUrl(value: string | undefined): void {
   if (value === undefined) return;
+  // The URL parser takes no port above 65535, which would otherwise be "not an address".
+  if (portAboveRange(value))
+    throw configError(`EXPO_PUBLIC_PORTAL_URL must name a port from 1 to 65535; got "${value}"`);
   const fault = portalUrlFault(value);
   if (fault !== null) {
     throw configError(
@@ -46,6 +49,10 @@ function portalUrlFault(value: string): string | null {
   // address its writer had in mind.
   if (hasOctalNumber(value, url))
     return `which the URL parser reads as ${url.origin}, since a number with a leading 0 is octal: write the host's numbers without leading zeros`;
+  // "[::127.0.0.1]" is the IPv6 address ::7f00:1, neither 127.0.0.1 nor any loopback address.
+  const embedded = embeddedIpv4(value, url);
+  if (embedded !== null)
+    return `which the URL parser reads as ${url.origin}, an IPv6 address that is not ${embedded}${isLoopbackHost(embedded) ? ' nor any loopback address' : ''}: write ${embedded} without the brackets`;
   if (url.protocol === 'http:' && !isLoopbackHost(url.hostname))
     return `but http is only for a loopback host (127.x.x.x, localhost, [::1]): use https://${url.host}`;
   if (url.username !== '' || url.password !== '' || /^[^/]*\/\/[^/?#]*@/.test(value))
@@ -59,6 +66,25 @@ function portalUrlFault(value: string): string | null {
   if (lowerCase === url.origin || lowerCase === `${url.origin}/`)
     return `whose scheme and host must be in lower case: use ${url.origin}`;
   return `which the URL parser writes as ${url.origin}: use that`;
+}
+
+/** Whether the address is one but for a port above 65535, which the URL parser refuses. */
+function portAboveRange(value: string): boolean {
+  const written = /^([a-z][a-z\d+.-]*:\/\/[^/?#]*):(\d+)([/?#].*)?$/i.exec(value);
+  if (!written || Number(written[2]) <= 65535 || !URL.canParse(written[1] ?? '')) return false;
+  return !URL.canParse(value);
+}
+
+/**
+ * The IPv4 address written inside an IPv6 host (`[::127.0.0.1]`), which the parser takes as the
+ * IPv6 address of those bits; null for none, and for an IPv4-mapped one (`[::ffff:127.0.0.1]`).
+ */
+function embeddedIpv4(value: string, url: URL): string | null {
+  if (!url.hostname.startsWith('[') || url.hostname.startsWith('[::ffff:')) return null;
+  return (
+    /^[a-z][a-z\d+.-]*:\/\/(?:[^/?#]*@)?\[[\da-f:]*:(\d+\.\d+\.\d+\.\d+)\]/i.exec(value)?.[1] ??
+    null
+  );
 }
 
 /** Whether the written host is an IPv4 address one of whose numbers has a leading 0 (octal). */

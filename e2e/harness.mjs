@@ -1,8 +1,10 @@
 // One demo portal, one web build against it, one static server and one Chromium for the whole
-// browser test run; each test gets a fresh browser context.
+// browser test run; each test gets a fresh browser context. The run closes it after its last
+// test, whether it runs every file (`e2e/run.mjs`) or one (`node --test e2e/launch.e2e.mjs`).
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { after } from 'node:test';
 import { chromium } from 'playwright-core';
 
 import { startPortal } from '../demo/portal/server.mjs';
@@ -49,6 +51,9 @@ export async function closeHarness() {
   if (started) await (await started).close();
   started = null;
 }
+// Imported at the top of a test file, so this is a hook of the whole run: it runs once, after
+// the last test of every file the run has loaded.
+after(closeHarness);
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 
+import { BACK_BEFORE_LOAD_LINE } from '../src/features/screens/console_lines.ts';
 import { browserBack, browserBackToApp, harness, openPage, portalFrame } from './harness.mjs';
 
 const SPLASH_BACKGROUND_RGB = [237, 236, 235];
@@ -275,7 +276,7 @@ describe('launch into the portal', () => {
     await portal.getByRole('heading', { name: 'Dashboard' }).waitFor();
     assert.equal(new URL(page.url()).origin, env.appUrl);
     assert.equal(await page.locator('iframe[title="portal"]').count(), 1);
-    assert.ok(!consoleLines.includes('backkkk'));
+    assert.ok(!consoleLines.includes(BACK_BEFORE_LOAD_LINE));
     await context.close();
   });
 
@@ -291,7 +292,7 @@ describe('launch into the portal', () => {
     await browserBack(page);
     await page.locator('iframe').waitFor({ state: 'detached' });
     env.portal.release();
-    assert.deepEqual(consoleLines, ['backkkk']);
+    assert.deepEqual(consoleLines, [BACK_BEFORE_LOAD_LINE]);
     assert.equal(new URL(page.url()).origin, env.appUrl);
     assert.equal(await page.locator('#root').innerText(), '');
     // Nothing is left to pop: the next Back is the platform's and leaves the app.

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 
+import { BACK_BEFORE_LOAD_LINE } from '../src/features/screens/console_lines.ts';
 import { browserBack, harness, openPage, portalFrame } from './harness.mjs';
 
 /** More than a Chromium tab keeps (50), so the oldest entries are dropped. */
@@ -102,7 +103,7 @@ describe('Back after a long portal session', () => {
         assert.equal(await step(), shown);
         await browserBack(page);
         await frame.getByText(`Step ${shown - 1}`, { exact: true }).waitFor();
-        assert.ok(!consoleLines.includes('backkkk'));
+        assert.ok(!consoleLines.includes(BACK_BEFORE_LOAD_LINE));
         assert.deepEqual(pageErrors, []);
         await context.close();
       },

@@ -190,6 +190,10 @@ describe('npm start', () => {
       "which the URL parser reads as https://15.0.0.1, since a number with a leading 0 is octal: write the host's numbers without leading zeros",
     ],
     [
+      'https://[::127.0.0.1]',
+      'which the URL parser reads as https://[::7f00:1], an IPv6 address that is not 127.0.0.1 nor any loopback address: write 127.0.0.1 without the brackets',
+    ],
+    [
       'http://0127.0.0.1:{port}',
       "which the URL parser reads as http://87.0.0.1:{port}, since a number with a leading 0 is octal: write the host's numbers without leading zeros",
     ],
@@ -223,6 +227,10 @@ describe('npm start', () => {
     [
       { EXPO_PUBLIC_PORTAL_URL: 'https://a.example:0' },
       'EXPO_PUBLIC_PORTAL_URL must name a port from 1 to 65535; got "https://a.example:0"',
+    ],
+    [
+      { EXPO_PUBLIC_PORTAL_URL: 'http://127.0.0.1:99999' },
+      'EXPO_PUBLIC_PORTAL_URL must name a port from 1 to 65535; got "http://127.0.0.1:99999"',
     ],
     [
       { EXPO_PUBLIC_PORTAL_URL: 'https://a.example.' },
@@ -342,6 +350,42 @@ describe('npm start', () => {
       await Promise.all([demo.close(), next.close()]);
     }
   });
+
+  it("says that a taken port the person never typed is the demo portal's, nine above PORT", async () => {
+    const port = await freePort();
+    const demo = await hold(port + 9);
+    try {
+      const preview = startPreview({ PORT: String(port) });
+      assert.equal(await preview.exited, 1);
+      assert.deepEqual(preview.lines.out, []);
+      assert.equal(preview.lines.err.length, 1, preview.lines.err.join('\n'));
+      assert.match(
+        preview.lines.err[0],
+        new RegExp(
+          `^Port ${port + 9} is taken \\(the demo portal's port: PORT \\+ 9, as PORTAL_PORT is not set\\); choose another, for example: PORTAL_PORT=\\d+ npm start$`,
+        ),
+      );
+      assert.equal(await isListening(port), false, 'the preview port is free again');
+    } finally {
+      await demo.close();
+    }
+  });
+
+  for (const port of [65527, 65535]) {
+    it(`refuses PORT=${port}, which leaves the demo portal no port, in one line, building nothing`, async () => {
+      const preview = startPreview({ PORT: String(port) });
+      assert.equal(await preview.exited, 1);
+      assert.deepEqual(preview.lines.out, []);
+      assert.equal(preview.lines.err.length, 1, preview.lines.err.join('\n'));
+      assert.match(
+        preview.lines.err[0],
+        new RegExp(
+          `^PORT ${port} leaves no port for the demo portal, which takes PORT \\+ 9 \\(${port + 9}, above 65535\\); choose a PORT up to 65526, or the portal's with PORTAL_PORT, for example: PORTAL_PORT=\\d+ PORT=${port} npm start$`,
+        ),
+      );
+      assert.equal(existsSync(`dist-preview-${port}`), false, 'nothing built');
+    });
+  }
 
   it("previews the named portal without a demo portal; a portal refusing frames is explained in the frame's place", async () => {
     const portal = await serve({ 'x-frame-options': 'DENY' });

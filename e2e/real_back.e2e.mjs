@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { BACK_BEFORE_LOAD_LINE } from '../src/features/screens/console_lines.ts';
 import { poll } from './harness.mjs';
 import { BACK_WAYS, onePersonAtATime, wayOf } from './person.mjs';
 
@@ -48,7 +49,7 @@ describe('Back pressed as a person does: the toolbar button and Alt+Left in a he
     for (let i = 0; i < 6; i += 1) reached.push(await person.back(wayOf(i)));
     assert.deepEqual(reached, ['portal', 'portal', 'app', 'app', 'app', 'app']);
     await assertInApp('Dashboard');
-    assert.ok(!person.consoleLines.includes('backkkk'));
+    assert.ok(!person.consoleLines.includes(BACK_BEFORE_LOAD_LINE));
     assert.deepEqual(person.pageErrors, []);
   });
 
@@ -69,7 +70,7 @@ describe('Back pressed as a person does: the toolbar button and Alt+Left in a he
     for (let i = 0; i < GUARD_RESERVE; i += 1) reached.push(await person.back(wayOf(i)));
     assert.deepEqual(reached, Array(GUARD_RESERVE).fill('app'));
     await assertInApp('Dashboard');
-    assert.ok(!person.consoleLines.includes('backkkk'));
+    assert.ok(!person.consoleLines.includes(BACK_BEFORE_LOAD_LINE));
   });
 
   for (const way of BACK_WAYS) {
@@ -93,7 +94,7 @@ describe('Back pressed as a person does: the toolbar button and Alt+Left in a he
       } finally {
         people.env.portal.release();
       }
-      assert.deepEqual(person.consoleLines, ['backkkk']);
+      assert.deepEqual(person.consoleLines, [BACK_BEFORE_LOAD_LINE]);
       assert.equal(await person.read('location.origin'), people.env.appUrl);
       assert.equal(await person.read(`document.getElementById('root').innerText`), '');
       // Nothing is left to pop: the next Back is the platform's and leaves the app.
@@ -138,7 +139,7 @@ describe('Back pressed as a person does: the toolbar button and Alt+Left in a he
     await person.waitForPortalHeading('Long session');
     assert.equal(await person.back('toolbar'), 'portal');
     await assertInApp('Long session');
-    assert.ok(!person.consoleLines.includes('backkkk'));
+    assert.ok(!person.consoleLines.includes(BACK_BEFORE_LOAD_LINE));
     assert.deepEqual(person.pageErrors, []);
   });
 });

@@ -6,6 +6,7 @@
 //
 // The layers are committed; run this again only when the logo changes.
 import { Buffer } from 'node:buffer';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { pixel, readPng, writePng } from './png.mjs';
@@ -115,7 +116,25 @@ for (let y = 0; y < SIZE; y += 1) {
   }
 }
 
-writePng(path.join(images, 'zt-icon-background.png'), background);
-writePng(path.join(images, 'zt-icon-foreground.png'), foreground);
-writePng(path.join(images, 'zt-icon-monochrome.png'), monochrome);
-console.log('wrote zt-icon-background.png, zt-icon-foreground.png and zt-icon-monochrome.png');
+// A layer whose pixels are already the file's is left as it is: pngjs's encoding differs from
+// the committed files' in bytes alone.
+const layers = [
+  ['zt-icon-background.png', background],
+  ['zt-icon-foreground.png', foreground],
+  ['zt-icon-monochrome.png', monochrome],
+];
+const written = layers.filter(([name, image]) => {
+  const file = path.join(images, name);
+  if (existsSync(file) && samePixels(readPng(file), image)) return false;
+  writePng(file, image);
+  return true;
+});
+console.log(
+  written.length === 0
+    ? 'the launcher icon layers are unchanged'
+    : `wrote ${written.map(([name]) => name).join(', ')}`,
+);
+
+function samePixels(a, b) {
+  return a.width === b.width && a.height === b.height && a.pixels.equals(b.pixels);
+}

@@ -8,7 +8,8 @@
 // - the app config's schema: EXPO_DOCTOR_WARN_ON_NETWORK_ERRORS lets a check fail for want of the
 //   network without failing the run (the schema comes from Expo's API, and with no app.json there
 //   is no static config for it to validate).
-// A failure of any other kind fails the run.
+// A failure of any other kind fails the run. A pass prints one line, naming any check that could
+// not reach Expo's API; a failure prints expo-doctor's whole report.
 import { spawnSync } from 'node:child_process';
 
 const doctor = spawnSync(
@@ -25,8 +26,6 @@ const doctor = spawnSync(
   },
 );
 if (doctor.error) throw doctor.error;
-process.stdout.write(doctor.stdout);
-process.stderr.write(doctor.stderr);
 // expo-doctor exits 0 also when it could not run its checks at all (it logs the exception), so a
 // pass needs its verdict too: every check passed, or the failed ones failed for want of the network.
 const output = doctor.stdout + doctor.stderr;
@@ -34,8 +33,20 @@ const verdict =
   /^(\d+)\/\1 checks passed\./m.test(output) ||
   output.includes('checks failed due to network errors, but EXPO_DOCTOR_WARN_ON_NETWORK_ERRORS');
 if (doctor.status !== 0 || !verdict) {
+  process.stdout.write(doctor.stdout);
+  process.stderr.write(doctor.stderr);
   console.error(
     `\nexpo-doctor ${doctor.status !== 0 ? `exited with ${doctor.status}` : 'gave no verdict'}`,
   );
   process.exit(1);
 }
+const passed = output.match(/^✔ /gm)?.length ?? 0;
+const unreached = [...output.matchAll(/^Unexpected error while running '(.+)' check:$/gm)].map(
+  (match) => match[1],
+);
+console.log(
+  `expo-doctor: ${passed} checks passed` +
+    (unreached.length > 0
+      ? `; ${unreached.length} could not reach Expo's API, which this run does without (${unreached.join('; ')})`
+      : ''),
+);

@@ -30,8 +30,15 @@ const port = portFrom('PORT', process.env.PORT, 8081);
 // meet there either.
 const PORTAL_OFFSET = 9;
 const portalPortGiven = process.env.PORTAL_PORT !== undefined && process.env.PORTAL_PORT !== '';
-const portalPort = portFrom('PORTAL_PORT', process.env.PORTAL_PORT, port + PORTAL_OFFSET);
 const needsDemoPortal = chosenPortal === undefined;
+if (needsDemoPortal && !portalPortGiven && port + PORTAL_OFFSET > 65535) {
+  const free = await freePortFrom(8090, { avoid: [port] });
+  console.error(
+    `PORT ${port} leaves no port for the demo portal, which takes PORT + ${PORTAL_OFFSET} (${port + PORTAL_OFFSET}, above 65535); choose a PORT up to ${65535 - PORTAL_OFFSET}, or the portal's with PORTAL_PORT, for example: PORTAL_PORT=${free ?? 8090} PORT=${port} npm start`,
+  );
+  process.exit(1);
+}
+const portalPort = portFrom('PORTAL_PORT', process.env.PORTAL_PORT, port + PORTAL_OFFSET);
 
 // The page is served from `servedDir` only once a build is whole: the export writes into a
 // staging folder (Expo copies public/ there first, and the launch images are linked after it),
@@ -59,7 +66,11 @@ if (needsDemoPortal) {
       return free === null ? null : `PORTAL_PORT=${free} npm start`;
     },
     [app],
-    portalPort === port ? `: the preview itself uses ${port}` : '',
+    portalPort === port
+      ? `: the preview itself uses ${port}`
+      : portalPortGiven
+        ? ''
+        : ` (the demo portal's port: PORT + ${PORTAL_OFFSET}, as PORTAL_PORT is not set)`,
   );
   console.log(`Demo portal: ${portal.url}`);
 }

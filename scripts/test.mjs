@@ -17,10 +17,7 @@ const steps = [
   ['typecheck (Android)', npx('tsc', '--noEmit', '-p', 'tsconfig.json')],
   ['typecheck (web)', npx('tsc', '--noEmit', '-p', 'tsconfig.web.json')],
   // The installed SDK's own list of versions (bundledNativeModules.json), without asking Expo.
-  [
-    'deps: versions of the installed Expo SDK',
-    node('node_modules/expo/bin/cli', 'install', '--check'),
-  ],
+  ['deps: versions of the installed Expo SDK', node('scripts/expo_versions.ts')],
   ['deps: one copy of every native module', node('scripts/native_module_copies.mjs')],
   ["doctor: Expo's health check of the project", node('scripts/expo_doctor.mjs')],
   ['doctor: the files as `npx expo start` leaves them', node('scripts/expo_start_files.mjs')],

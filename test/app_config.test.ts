@@ -76,6 +76,32 @@ describe('the app config', () => {
     );
   });
 
+  // What the parser makes of the address is said where it is not what was written.
+  it.each([
+    [
+      'https://[::127.0.0.1]',
+      'which the URL parser reads as https://[::7f00:1], an IPv6 address that is not 127.0.0.1 nor any loopback address: write 127.0.0.1 without the brackets',
+    ],
+    [
+      'http://[::127.0.0.1]:8090',
+      'which the URL parser reads as http://[::7f00:1]:8090, an IPv6 address that is not 127.0.0.1 nor any loopback address: write 127.0.0.1 without the brackets',
+    ],
+    [
+      'https://[::8.8.4.4]',
+      'which the URL parser reads as https://[::808:404], an IPv6 address that is not 8.8.4.4: write 8.8.4.4 without the brackets',
+    ],
+    [
+      'https://017.0.0.1',
+      "which the URL parser reads as https://15.0.0.1, since a number with a leading 0 is octal: write the host's numbers without leading zeros",
+    ],
+    ['https://[::1]:08090', 'which the URL parser writes as https://[::1]:8090: use that'],
+  ])('refuses %j, saying %j', (url, fault) => {
+    process.env.EXPO_PUBLIC_PORTAL_URL = url;
+    expect(build).toThrow(
+      `EXPO_PUBLIC_PORTAL_URL must be an https address of scheme and host only (http only for a loopback host), such as https://agents.example.com; got "${url}", ${fault}`,
+    );
+  });
+
   const label63 = 'a'.repeat(63);
   const name253 = `${label63}.${label63}.${label63}.${'b'.repeat(57)}.com`;
 
@@ -95,6 +121,8 @@ describe('the app config', () => {
     ['port 0', 'https://agents.example.com:0', 'name a port from 1 to 65535'],
     ['port 0 on loopback', 'http://127.0.0.1:0', 'name a port from 1 to 65535'],
     ['port 0 on [::1]', 'http://[::1]:0', 'name a port from 1 to 65535'],
+    ['a port above 65535', 'http://127.0.0.1:99999', 'name a port from 1 to 65535'],
+    ['port 65536 and a path', 'https://agents.example.com:65536/x', 'name a port from 1 to 65535'],
     ['a trailing dot', 'https://agents.example.com.', 'name a host without a trailing dot'],
     [
       'a trailing dot and a port',

@@ -5,6 +5,7 @@
  */
 import { act, screen } from '@testing-library/react-native';
 
+import { SPLASH_OFFLINE_LINE, SPLASH_ONLINE_LINE } from '../src/features/screens/console_lines';
 import { acceptingPeer } from './fakes/loopback';
 import { emitNetInfo, resetNetInfoNative, START_UP_ORDERS } from './fakes/net_info';
 import { connectionAttemptsSettled, tcpRoutes } from './fakes/tcp_probe_on_node';
@@ -33,12 +34,12 @@ const consoleLines = () => log.mock.calls.map(([line]) => line);
 
 describe.each(START_UP_ORDERS)('with the start-up update %s', (order) => {
   it.each([
-    ['wifi', [], ['false']],
-    ['none', [], ['false']],
-    ['unknown', [], ['false']],
-    ['none', ['wifi'], ['false']],
-    ['wifi', ['none'], ['true']],
-    ['none', ['cellular', 'none'], ['true']],
+    ['wifi', [], [SPLASH_ONLINE_LINE]],
+    ['none', [], [SPLASH_ONLINE_LINE]],
+    ['unknown', [], [SPLASH_ONLINE_LINE]],
+    ['none', ['wifi'], [SPLASH_ONLINE_LINE]],
+    ['wifi', ['none'], [SPLASH_OFFLINE_LINE]],
+    ['none', ['cellular', 'none'], [SPLASH_OFFLINE_LINE]],
   ])('on %s with the reports %j the splash writes %j', async (device, reports, lines) => {
     resetNetInfoNative(device, order);
     useFakeClock();

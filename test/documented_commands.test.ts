@@ -4,7 +4,7 @@
  * generated Gradle files call `node` from the PATH, and a bare `node` or `./gradlew` would find the
  * system's), and each `npm run` names a script that exists.
  */
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 const ROOT = path.join(__dirname, '..');
@@ -84,4 +84,86 @@ it("starts Expo's development server only for a development build, on loopback",
       !['--dev-client', '--localhost'].every((flag) => program(command).includes(flag)),
   );
   expect(offenders).toEqual([]);
+});
+
+/** A command's words as the shell splits them: quotes joined and taken off. */
+function words(command: string): string[] {
+  return [...command.matchAll(/(?:'[^']*'|"[^"]*"|[^\s'"])+/g)].map(([word]) =>
+    word.replace(/'([^']*)'|"([^"]*)"/g, '$1$2'),
+  );
+}
+
+/** The words of `npm test -- <word> …`, from the runner's own list of steps. */
+const STEP_WORDS = [
+  ...readFileSync(path.join(ROOT, 'scripts/test.mjs'), 'utf8').matchAll(
+    /\[\s*(['"])(\w+)(?:(?!\1).)*\1,\s*(?:npx|node)\(/g,
+  ),
+].map((match) => match[2]);
+
+/** The files a command names (a word with a folder, or a file name with an extension). */
+function namedFiles(command: string): string[] {
+  return words(command)
+    .slice(1)
+    .filter((word) => !/^-|[:<>$=*]/.test(word))
+    .filter(
+      (word) => /^[\w.@-]+(\/[\w.@-]+)+$/.test(word) || /^[\w-]+\.(m?[jt]sx?|json)$/.test(word),
+    )
+    .filter((word) => !word.startsWith('android/'));
+}
+
+it('names files that exist', () => {
+  const missing = all
+    .flatMap(([document, command]) =>
+      namedFiles(command).map((file) => [document, command, file] as const),
+    )
+    .filter(([, , file]) => !existsSync(path.join(ROOT, file)));
+  expect(all.filter(([, command]) => namedFiles(command).length > 0).length).toBeGreaterThan(10);
+  expect(missing).toEqual([]);
+});
+
+it('names steps of `npm test` in `npm test -- <word>`', () => {
+  const given = all.filter(([, command]) => words(command).slice(0, 3).join(' ') === 'npm test --');
+  expect(given.length).toBeGreaterThan(0);
+  expect(STEP_WORDS).toHaveLength(12);
+  const unknown = given.filter(([, command]) =>
+    words(command)
+      .slice(3)
+      .some((word) => !STEP_WORDS.includes(word.toLowerCase())),
+  );
+  expect(unknown).toEqual([]);
+});
+
+// One test of a file: the name pattern is (part of) a test's name in that file.
+it('names tests of the file it runs by their names', () => {
+  const chosen = all.flatMap(([document, command]) => {
+    const given = words(command);
+    const at = given.findIndex((word) => word === '-t' || word.startsWith('--test-name-pattern='));
+    if (at < 0) return [];
+    const pattern = given[at] === '-t' ? given[at + 1] : given[at]?.split('=').slice(1).join('=');
+    return [{ document, command, pattern: pattern ?? '', files: namedFiles(command) }];
+  });
+  expect(chosen.length).toBeGreaterThan(2);
+  const unnamed = chosen.filter(
+    ({ pattern, files }) =>
+      files.length !== 1 ||
+      !readFileSync(path.join(ROOT, files[0] ?? ''), 'utf8').includes(pattern),
+  );
+  expect(unnamed).toEqual([]);
+});
+
+// The runners of browser tests and Android checks take files of their own kinds.
+it.each([
+  ['npm run e2e --', /^e2e\/\w+\.e2e\.(mjs|ts)$/],
+  ['npm run android:check --', /^scripts\/android_check\/\w+_checks\.(mjs|ts)$/],
+])('gives `%s` test files of its kind', (start, pattern) => {
+  const given = all.filter(([, command]) => words(command).slice(0, 4).join(' ') === start);
+  expect(given.length).toBeGreaterThan(0);
+  expect(
+    given.filter(
+      ([, command]) =>
+        !words(command)
+          .slice(4)
+          .every((word) => pattern.test(word)),
+    ),
+  ).toEqual([]);
 });

@@ -2,6 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import appConfig from '../app.config';
 import { PORTAL_START_ADDRESS } from '../src/features/screens/portal_address';
+import {
+  BACK_BEFORE_LOAD_LINE,
+  SPLASH_OFFLINE_LINE,
+  SPLASH_ONLINE_LINE,
+} from '../src/features/screens/console_lines';
 import { emitNetInfo, netInfoListenerCount } from './fakes/net_info';
 import { webViewRecord } from './fakes/web_view';
 import { advanceClock, flushMicrotasks, renderApp, useFakeClock } from './test_utils';
@@ -32,7 +37,7 @@ describe('a normal launch', () => {
     expect(screen.queryByTestId('portal-web-view')).toBeNull();
     expect(consoleLines()).toEqual([]);
     await advanceClock(1);
-    expect(consoleLines()).toEqual(['false']);
+    expect(consoleLines()).toEqual([SPLASH_ONLINE_LINE]);
     expect(screen.queryByTestId('splash-logo')).toBeNull();
     expect(screen.getByTestId('portal-web-view')).toBeTruthy();
     expect(app.router().stack.map((entry) => entry.location)).toEqual(['/webview']);
@@ -70,16 +75,16 @@ describe('a normal launch', () => {
   });
 
   it.each([
-    [[], 'false'],
-    [['none'], 'true'],
-    [['none', 'wifi'], 'false'],
-    [['none', 'vpn'], 'true'],
-    [['wifi', 'none'], 'true'],
-    [['none', 'cellular'], 'false'],
-    [['none', 'ethernet'], 'false'],
-    [['none', 'bluetooth'], 'false'],
-    [['none', 'unknown'], 'true'],
-    [['wifi', 'vpn'], 'false'],
+    [[], SPLASH_ONLINE_LINE],
+    [['none'], SPLASH_OFFLINE_LINE],
+    [['none', 'wifi'], SPLASH_ONLINE_LINE],
+    [['none', 'vpn'], SPLASH_OFFLINE_LINE],
+    [['wifi', 'none'], SPLASH_OFFLINE_LINE],
+    [['none', 'cellular'], SPLASH_ONLINE_LINE],
+    [['none', 'ethernet'], SPLASH_ONLINE_LINE],
+    [['none', 'bluetooth'], SPLASH_ONLINE_LINE],
+    [['none', 'unknown'], SPLASH_OFFLINE_LINE],
+    [['wifi', 'vpn'], SPLASH_ONLINE_LINE],
   ])('after connectivity reports %j the splash writes %j', async (reports, line) => {
     await renderApp();
     await advanceClock(100);
@@ -94,7 +99,7 @@ describe('a normal launch', () => {
     await advanceClock(1500);
     expect(netInfoListenerCount()).toBe(0);
     await expect(act(() => emitNetInfo('none'))).resolves.toBeUndefined();
-    expect(consoleLines()).toEqual(['false']);
+    expect(consoleLines()).toEqual([SPLASH_ONLINE_LINE]);
   });
 
   it('drops the delayed step of a splash removed before it ends', async () => {
@@ -190,7 +195,7 @@ describe('the portal screen', () => {
   it('pops its page on back before the first load ends, leaving an empty screen and the app open', async () => {
     const { app } = await openPortal();
     await app.pressBack();
-    expect(consoleLines()).toEqual(['backkkk']);
+    expect(consoleLines()).toEqual([BACK_BEFORE_LOAD_LINE]);
     expect(app.router().stack).toEqual([]);
     expect(screen.queryByTestId('portal-web-view')).toBeNull();
     expect(app.exitApp).not.toHaveBeenCalled();

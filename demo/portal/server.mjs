@@ -5,12 +5,14 @@
 // to. Its session page signs in by fetch, whose answer sets a session cookie that names a session
 // of this server's memory (a new server knows none). Run as a script: PORTAL_PORT,
 // PORTAL_START_DELAY_MS and PORTAL_OTHER_PORT (a second copy on that port, which the first one's
-// position page links to).
+// position page links to). It ends with the process that started it (npm, a shell, a script),
+// however that one ends.
 import { Buffer } from 'node:buffer';
 import { randomUUID } from 'node:crypto';
 import http from 'node:http';
 import { pathToFileURL } from 'node:url';
 
+import { watchParent } from '../../scripts/parent_watch.mjs';
 import {
   AGENTS_COOKIE,
   AGENTS_PATH,
@@ -270,4 +272,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     otherOrigin: other?.url ?? null,
   });
   console.log(`Demo portal on ${portal.url}${other ? `, another origin on ${other.url}` : ''}`);
+  // `npm exec -- node demo/portal/server.mjs &` stopped by its pid (or `kill %1` in a script)
+  // ends npm alone, which passes no signal on.
+  watchParent(() => process.exit(0));
 }

@@ -29,3 +29,4 @@ export function bundleChecks({ work }) {
     }
   });
 }
+bundleChecks.project = 'none';

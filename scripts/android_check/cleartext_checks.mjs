@@ -47,6 +47,7 @@ export function noCleartextChecks({ copy }) {
     }
   });
 }
+noCleartextChecks.project = 'prebuilt';
 
 /** Run after the native project was made again for the demo portal, http://127.0.0.1:8090. */
 export function demoPortalCleartextChecks({ copy }) {
@@ -72,3 +73,4 @@ export function demoPortalCleartextChecks({ copy }) {
       });
   });
 }
+demoPortalCleartextChecks.project = 'remade';

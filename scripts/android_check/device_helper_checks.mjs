@@ -13,6 +13,10 @@ import path from 'node:path';
 import { test } from 'node:test';
 
 import { startPortal } from '../../demo/portal/server.mjs';
+import {
+  SPLASH_OFFLINE_LINE,
+  SPLASH_ONLINE_LINE,
+} from '../../src/features/screens/console_lines.ts';
 
 /** An `adb` that logs its words and answers from the files of `dir`. */
 export function fakeAdb(dir) {
@@ -409,14 +413,14 @@ export function deviceHelperChecks({ work }) {
       const helper = await startHelper({ portal, portalPort: 8090, api: 36, log: () => undefined });
       const step = (name, values = {}) => requestStep(helper.url, name, values);
       try {
-        adb.console(['false', 'zentaro-flow-mark 1', 'true']);
+        adb.console([SPLASH_ONLINE_LINE, 'zentaro-flow-mark 1', SPLASH_OFFLINE_LINE]);
         assert.equal(await step('mark'), 200);
         // Only the lines after the mark count.
         const cases = [
-          [{ line: 'true', count: '1' }, 200],
-          [{ line: 'false', count: '0' }, 200],
-          [{ line: 'false', count: '1' }, 409],
-          [{ line: 'true', count: 'many' }, 409],
+          [{ line: SPLASH_OFFLINE_LINE, count: '1' }, 200],
+          [{ line: SPLASH_ONLINE_LINE, count: '0' }, 200],
+          [{ line: SPLASH_ONLINE_LINE, count: '1' }, 409],
+          [{ line: SPLASH_OFFLINE_LINE, count: 'many' }, 409],
           [{ count: '1' }, 409],
         ];
         for (const [values, status] of cases)
@@ -462,3 +466,4 @@ export function deviceHelperChecks({ work }) {
     },
   );
 }
+deviceHelperChecks.project = 'none';

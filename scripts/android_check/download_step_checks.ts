@@ -98,3 +98,4 @@ export function downloadStepChecks({ work }: { work: string }): void {
     }
   });
 }
+downloadStepChecks.project = 'none';

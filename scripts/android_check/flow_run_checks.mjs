@@ -63,3 +63,4 @@ export function flowRunChecks({ work }) {
       assert.equal(coldStartWaitMs(starts), ms, JSON.stringify(starts));
   });
 }
+flowRunChecks.project = 'none';

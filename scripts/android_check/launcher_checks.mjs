@@ -114,3 +114,4 @@ export function launcherChecks({ copy }) {
     );
   });
 }
+launcherChecks.project = 'prebuilt';

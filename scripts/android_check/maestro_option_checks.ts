@@ -209,3 +209,4 @@ export function maestroOptionChecks({ work }: { work: string }): void {
     );
   });
 }
+maestroOptionChecks.project = 'none';

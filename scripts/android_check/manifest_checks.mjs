@@ -230,3 +230,4 @@ export function manifestChecks({ copy }) {
     assert.equal(new Set(declared).size, declared.length, 'a change declared twice');
   });
 }
+manifestChecks.project = 'prebuilt';

@@ -118,3 +118,4 @@ export function nativeAddressChecks({ copy, work }) {
     assert.ok(!other.some((line) => /^\s+at /.test(line)), 'the refusal prints a stack');
   });
 }
+nativeAddressChecks.project = 'remakes';

@@ -104,3 +104,4 @@ export function portalScriptChecks() {
       assert.equal(problemsOf(pageParts(page(html)).scripts).length === 0, passes, html);
   });
 }
+portalScriptChecks.project = 'none';

@@ -55,3 +55,4 @@ export function releaseChecks({ copy, work }) {
     );
   });
 }
+releaseChecks.project = 'prebuilt';

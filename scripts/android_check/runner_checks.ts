@@ -139,3 +139,4 @@ export function runnerChecks({ work }: { work: string }): void {
     },
   );
 }
+runnerChecks.project = 'none';

@@ -48,3 +48,4 @@ export function templateChecks({ copy, work }) {
       assert.equal(project.get(key), value, `gradle.properties: ${key}`);
   });
 }
+templateChecks.project = 'prebuilt';

@@ -189,3 +189,4 @@ export function webViewFileChecks({ copy }: { copy: string }): void {
       assert.doesNotMatch(source(`${name}.java`), /^import android/m, name);
   });
 }
+webViewFileChecks.project = 'prebuilt';

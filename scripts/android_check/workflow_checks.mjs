@@ -247,3 +247,4 @@ export function workflowChecks() {
     ]);
   });
 }
+workflowChecks.project = 'none';

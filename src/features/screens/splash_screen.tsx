@@ -11,6 +11,7 @@ import { assetSize } from '../../platform/ui/asset_size';
 import { launchScreenImage, scaledImage } from '../../platform/ui/scaled_image';
 import { ScreenState } from '../../platform/ui/screen_state';
 import { useScreenState } from '../../platform/ui/use_screen_state';
+import { SPLASH_OFFLINE_LINE, SPLASH_ONLINE_LINE } from './console_lines';
 
 const logo = require('../../../assets/images/zt-logo.png');
 /** The scales of the logo's files in assets/images (zt-logo.png, zt-logo@2x.png, zt-logo@3x.png). */
@@ -51,7 +52,7 @@ export class _SplashScreenState extends ScreenState {
     this._delay = setTimeout(() => {
       this._delay = null;
       void this._router.pushReplacement('/webview');
-      console.log(this._isOffline ? 'true' : 'false');
+      console.log(this._isOffline ? SPLASH_OFFLINE_LINE : SPLASH_ONLINE_LINE);
     }, SPLASH_DELAY_MS);
   }
 

@@ -8,6 +8,7 @@ import { ScreenState } from '../../platform/ui/screen_state';
 import { useScreenState } from '../../platform/ui/use_screen_state';
 import { EmbeddedWebView } from '../../platform/web_view/embedded_web_view';
 import type { WebViewController } from '../../platform/web_view/web_view_controller';
+import { BACK_BEFORE_LOAD_LINE } from './console_lines';
 import { PORTAL_START_ADDRESS } from './portal_address';
 
 /** The portal, full-screen in the embedded web view; the back action walks its history. */
@@ -37,7 +38,7 @@ export class _WebViewAppState extends ScreenState {
       this._webViewController?.goBack();
       return false;
     }
-    console.log('backkkk');
+    console.log(BACK_BEFORE_LOAD_LINE);
     this._popPage();
     return true;
   };
