@@ -27,6 +27,17 @@ export type BackWay = (typeof BACK_WAYS)[number] | typeof MOUSE_BACK;
 /** What a press reached: the portal's page, the app's own entries, or a page that is not the app. */
 export type Reached = 'portal' | 'app' | 'left';
 
+/**
+ * How a person's window opens the app: the app's `path`, and the portal's pages a test answers
+ * itself (`startPage` for its start page, `pages` by path, `serve` for any other requests).
+ */
+export type AppOptions = {
+  path?: string;
+  startPage?: string | null;
+  pages?: Record<string, string>;
+  serve?: ((context: BrowserContext) => Promise<void>) | null;
+};
+
 /** Where the person opens the app: its address and the portal's. */
 type Addresses = { appUrl: string; portalUrl: string };
 
@@ -73,7 +84,8 @@ export class Person {
 
   /**
    * A window of its own on the portal's own page, then the app's `path` typed in, as a person
-   * opens it; `startPage` (HTML) stands in for the portal's start page.
+   * opens it; `startPage` (HTML) stands in for the portal's start page, `pages` (HTML by path)
+   * for others of its pages, and `serve(context)` answers any other requests a test answers.
    */
   static async openApp(
     headed: HeadedChromium,
@@ -82,12 +94,18 @@ export class Person {
       portalUrl,
       path = '/webview',
       startPage = null,
-    }: Addresses & { path?: string; startPage?: string | null },
+      pages = {},
+      serve = null,
+    }: Addresses & AppOptions,
   ): Promise<Person> {
     const person = await Person.open(headed, { appUrl, portalUrl });
-    if (startPage)
-      await person.context.route(`${portalUrl}/`, (route) =>
-        route.fulfill({ contentType: 'text/html', body: startPage }),
+    await serve?.(person.context);
+    for (const [pagePath, body] of Object.entries({
+      ...pages,
+      ...(startPage && { '/': startPage }),
+    }))
+      await person.context.route(`${portalUrl}${pagePath}`, (route) =>
+        route.fulfill({ contentType: 'text/html', body }),
       );
     await person.visit(`${portalUrl}/`);
     await person.visit(`${appUrl}${path}`);
@@ -148,14 +166,13 @@ export class Person {
    * session of its own.
    */
   async readPortal<Value = unknown>(expression: string): Promise<Value | null> {
-    const frame = this.page.frames().find((child) => child.url().startsWith(this.portalOrigin));
-    if (!frame || frame === this.page.mainFrame()) return null;
+    // The app's one frame, whatever origin the portal has sent it to (a sign-in's, say).
+    const frame = this.page.mainFrame().childFrames()[0];
+    if (!frame || frame.url() === 'about:blank') return null;
     try {
       const session = await this.#sessionOf(frame);
       const { frameTree } = await session.send('Page.getFrameTree');
-      const frameId = (frameTree.childFrames ?? []).find((child) =>
-        child.frame.url.startsWith(this.portalOrigin),
-      )?.frame.id;
+      const frameId = frameTree.childFrames?.[0]?.frame.id;
       const { executionContextId } = await session.send('Page.createIsolatedWorld', {
         frameId: frameId ?? frameTree.frame.id,
         worldName: 'person',
@@ -171,7 +188,12 @@ export class Person {
   async #sessionOf(frame: Frame): Promise<CDPSession> {
     let session = this.frameSessions.get(frame);
     if (!session) {
-      session = await this.context.newCDPSession(frame).catch(() => this.cdp);
+      // A frame in the page's own process (its first blank page, a portal of the same site) is
+      // reached through the page's session, asked anew each time: the frame may move to a
+      // process of its own when it loads a page of another site.
+      const own = await this.context.newCDPSession(frame).catch(() => null);
+      if (!own) return this.cdp;
+      session = own;
       this.frameSessions.set(frame, session);
     }
     return session;
@@ -184,7 +206,11 @@ export class Person {
 
   /** Waits until the portal shows the heading `name`. */
   async waitForPortalHeading(name: string): Promise<void> {
-    await poll(async () => (await this.portalHeading()) === name, `the portal's ${name}`);
+    let shown: string | null = null;
+    await poll(
+      async () => (shown = await this.portalHeading()) === name,
+      () => `the portal's ${name} (it shows ${shown})`,
+    );
   }
 
   /** Waits until the portal's frame stands still on the screen (the page may still be rising). */
@@ -362,7 +388,7 @@ export class Person {
 export type People = {
   readonly env: Harness;
   person: Person | null;
-  open(options?: { appUrl?: string; path?: string; startPage?: string | null }): Promise<Person>;
+  open(options?: { appUrl?: string } & AppOptions): Promise<Person>;
 };
 
 export function onePersonAtATime(): People {

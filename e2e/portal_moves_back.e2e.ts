@@ -5,7 +5,7 @@ import { poll } from './harness.ts';
 import { BACK_WAYS, MOUSE_BACK, onePersonAtATime, wayOf } from './person.ts';
 import type { BackWay, Person, Reached } from './person.ts';
 
-/** The guards a touch lays: a full reserve. */
+/** Backs in a row: twice the app's reserve of ten guards, which none of them may use up. */
 const GUARD_RESERVE = 20;
 /**
  * More Backs in a row than the app has guards: at the portal's first page the app answers each
@@ -234,8 +234,9 @@ describe('Back while the portal moves by itself, over a portal of another site, 
       )) ?? NaN;
     await poll(async () => (await step()) === 60, 'step 60');
     assert.equal(await person.read('history.length'), 50);
-    // Each press shows the step before, past the app's entries laid again on top.
-    for (let i = 0; i < 25; i += 1) {
+    // Each press shows the step before, past the app's entries laid again on top, down to the
+    // oldest entry the tab keeps: of its 50 entries, the app's base and ten guards take 11.
+    for (let i = 0; i < 50 - 11 - 1; i += 1) {
       const shown = await step();
       assert.notEqual(await person.back(wayOf(i)), 'left', `Back ${i + 1}`);
       await poll(async () => (await step()) === shown - 1, `step ${shown - 1} at Back ${i + 1}`);

@@ -5,28 +5,34 @@
  * action. A handled action sends the tab back up onto the entry the Back left (a move of the
  * page's own, which needs no activation): that entry shows the same pages, so a Back at a frame's
  * first page changes nothing, as in the frame's own history, and the reserve stays whole. Handing
- * the action on to the platform goes back past the base entry, out of the app.
+ * the action on to the platform goes back past the base entry, out of the app. docs/preview.md
+ * has all of it as one table, each row with its tests.
  *
- * Chromium's Back button and its keys skip every entry of a page that added an entry without a
- * user activation, and after a Back it honours no earlier activation for new entries: so guards
- * are laid only on a touch or key since the last Back, never when a Back has been handled. The
- * touches seen are those on the app's own document and a touch that takes the focus into a frame
- * (the top window's `blur`; an activation in a frame activates the page above it), but not a
- * focus move right after a Back, which the Back's own press made (the mouse's back button over a
- * frame). A Back leaves the focus where the person put it, so that their keys go on reaching a
- * frame's field; only where the reserve has run low (the app could not go back up) does it take
- * the focus out of the frame, so that the next touch there is seen. Before the first touch the
- * app has no guard, and Chromium's Back leaves it: no page can stop that.
+ * The base and the reserve are laid when the app opens, before any frame has moved. Chromium's
+ * Back button and its keys skip every entry of a page that added an entry without a user
+ * activation, until an activation in the page or in one of its frames makes every entry of the
+ * page count again: so Back leaves the app before the person's first touch (no page can stop
+ * that), and from that touch on the reserve holds, whatever a frame did before it and whether
+ * the touch's own entry in a frame (a hash link) reached the browser before or after the app saw
+ * the touch. After a Back, Chromium honours no earlier activation for new entries, so the app
+ * lays entries later only on a touch or key since the last Back. The touches seen are those on
+ * the app's own document and a touch that takes the focus into a frame (the top window's
+ * `blur`), but not a focus move right after a Back, which the Back's own press made (the mouse's
+ * back button over a frame). A Back leaves the focus where the person put it, so that their keys
+ * go on reaching a frame's field; only where the reserve has run low (the app could not go back
+ * up) does it take the focus out of the frame, so that the next touch there is seen.
  *
- * Guards go only where the tab stands on the app's own entry. A frame that adds an entry of its
- * own (a link, `location.assign`, `pushState`) changes the tab's history length or drops the
- * app's entries ahead of it (the Navigation API's `dispose`); until a Back reaches the app's
- * entries again, a touch lays nothing, since guards above the frame's entry would be walked
- * before it. A frame that reloads or replaces its page adds no entry, but the app's entries below
- * still hold the frame's page as it was when each was made (an entry keeps each frame's page, and
- * a page cannot rewrite entries other than the current one): a new base and a full reserve go on
- * top, at once while a touch is honoured, else at the next touch, so that Back shows the frame's
- * new page, as the frame's own history would.
+ * A frame that adds an entry of its own (a link, `location.assign`, `pushState`) changes the
+ * tab's history length or drops the app's entries ahead of it (the Navigation API's `dispose`);
+ * Back walks those entries down to the reserve, and a touch lays nothing above them. One
+ * exception: a page the frame's first page sent it to by itself before any touch (a sign-in's
+ * redirect) gets a fresh base and reserve at the first touch, so that Back stops there and never
+ * shows the page before, which would send the frame on again by itself, an entry without an
+ * activation after a Back, after which Chromium's next Back leaves. A frame that reloads or
+ * replaces its page adds no entry, but the app's entries below still hold the frame's page as it
+ * was when each was made (an entry keeps each frame's page, and a page cannot rewrite entries
+ * other than the current one): a new base and a full reserve go on top, at once while a touch is
+ * honoured, else at the next touch, so that Back shows the frame's new page.
  *
  * A Forward onto a guard below the reserve's top (where the tab could not go back up) goes on
  * over the guards above, to the frame's entry above them where there is one (above the reserve,
@@ -44,9 +50,10 @@ const STATE_KEY = '__zentaroHistory';
 
 /**
  * Guards above the base. A handled Back goes back up, so one would do; the rest answer Backs that
- * come faster than the app can go back up, until its moves catch up.
+ * come faster than the app can go back up, until its moves catch up. Each reserve laid again in a
+ * full tab costs the portal this many entries and one more.
  */
-const GUARD_RESERVE = 20;
+const GUARD_RESERVE = 10;
 
 /**
  * While more guards than this are left, a Back leaves the focus where it is (in a frame's field,
@@ -54,7 +61,7 @@ const GUARD_RESERVE = 20;
  * At this many or fewer (the tab could not go back up), a Back takes the focus out of the frame,
  * so that the next touch there is seen and fills the reserve.
  */
-const FOCUS_KEPT_ABOVE = 10;
+const FOCUS_KEPT_ABOVE = GUARD_RESERVE / 2;
 
 /**
  * How long after a Back reached the app a move of the focus into a frame is taken for that press
@@ -80,14 +87,44 @@ interface AppEntry {
   readonly overFrame: boolean;
 }
 
-/** The part of the Navigation API used here (not in TypeScript's DOM library yet). */
+/** The part of the Navigation API's history entries used here. */
+type TopEntry = Pick<
+  NavigationHistoryEntry,
+  'index' | 'getState' | 'addEventListener' | 'removeEventListener'
+>;
+
+/** The part of the Navigation API used here. */
 type NavigationEntries = {
-  readonly currentEntry: NavigationHistoryEntry | null;
-  entries(): NavigationHistoryEntry[];
+  readonly currentEntry: TopEntry | null;
+  entries(): TopEntry[];
 };
 
-function navigationEntries(): NavigationEntries | null {
-  return (window as Window & { navigation?: NavigationEntries }).navigation ?? null;
+/** What the module uses of the browser's top window. */
+export interface BrowserTab {
+  readonly window: Pick<Window, 'addEventListener' | 'removeEventListener'>;
+  readonly document: Pick<Document, 'addEventListener' | 'removeEventListener' | 'activeElement'>;
+  readonly history: Pick<History, 'length' | 'state' | 'pushState' | 'replaceState' | 'go'>;
+  readonly location: Pick<Location, 'href'>;
+  readonly navigation: NavigationEntries | null;
+  /** Whether the page has a user activation now (`navigator.userActivation.isActive`). */
+  isActivated(): boolean;
+  /** The page's clock, in milliseconds. */
+  now(): number;
+}
+
+/** This page's own top window. */
+function thisTab(): BrowserTab {
+  return {
+    window,
+    document,
+    history: window.history,
+    location: window.location,
+    navigation: (window as Window & { navigation?: NavigationEntries }).navigation ?? null,
+    isActivated: () =>
+      (navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation
+        ?.isActive ?? false,
+    now: () => performance.now(),
+  };
 }
 
 let currentUrl: URL | null = null;
@@ -134,22 +171,31 @@ function isActivatingKey(event: KeyboardEvent): boolean {
 }
 
 /**
- * Installs the base entry and routes every Back that lands on one of the app's entries to
- * `onBack`, which answers whether the app handled it. Guards are laid on the person's touches.
- * Returns the remover.
+ * Installs the base entry and the reserve, and routes every Back that lands on one of the app's
+ * entries to `onBack`, which answers whether the app handled it. Returns the remover.
  */
-export function guardBackAction(onBack: () => Promise<boolean>): () => void {
-  const here = (): URL => currentUrl ?? new URL(window.location.href);
-  const navigation = navigationEntries();
-  let base: NavigationHistoryEntry | null = null;
+export function guardBackAction(
+  onBack: () => Promise<boolean>,
+  tab: BrowserTab = thisTab(),
+): () => void {
+  const here = (): URL => currentUrl ?? new URL(tab.location.href);
+  const navigation = tab.navigation;
+  let base: TopEntry | null = null;
   /** The app's entry the tab stands on (or, after a frame added entries, the one below them). */
   let current: AppEntry;
   /** Whether the tab stands on `current` itself: no frame has added an entry since. */
   let standing = true;
   /** The tab's history length when the app last stood on `current`: a frame's entry changes it. */
-  let lengthSeen = window.history.length;
+  let lengthSeen = tab.history.length;
   /** Whether a touch has been seen since the last Back: new entries are then honoured. */
   let touched = false;
+  /** Whether any touch has been seen since the app was opened. */
+  let everTouched = false;
+  /**
+   * The frame loaded another document by itself before the first touch (a sign-in's redirect):
+   * its first page would send it on again by itself if a Back showed it.
+   */
+  let movedBySelf = false;
   /** The browser dropped the base while no touch was honoured: a new one goes in at the next. */
   let baseLost = false;
   /** The app handed a Back on to the platform and is going back out of the tab's app entries. */
@@ -173,9 +219,9 @@ export function guardBackAction(onBack: () => Promise<boolean>): () => void {
   /** The frames whose first page has loaded: each later load is the frame's own move. */
   const framesLoaded = new WeakSet<HTMLIFrameElement>();
   /** The dispose listeners on the Navigation API's entries of the app's own entries. */
-  const watched = new Map<NavigationHistoryEntry, () => void>();
+  const watched = new Map<TopEntry, () => void>();
 
-  const unwatch = (item: NavigationHistoryEntry): void => {
+  const unwatch = (item: TopEntry): void => {
     const listener = watched.get(item);
     if (listener) item.removeEventListener('dispose', listener);
     watched.delete(item);
@@ -185,14 +231,14 @@ export function guardBackAction(onBack: () => Promise<boolean>): () => void {
    * entry (it was ahead of the tab, or the tab was full and it was the oldest), when the app
    * writes the address bar anew, or when the app's own new entry prunes it.
    */
-  const watch = (item: NavigationHistoryEntry | null, entry: AppEntry): void => {
+  const watch = (item: TopEntry | null, entry: AppEntry): void => {
     if (!item || watched.has(item)) return;
     if (entry.role === 'base') base = item;
     const listener = (): void => {
       unwatch(item);
       const wasBase = item === base;
       if (wasBase) base = null;
-      if (!writing && appEntryOf(window.history.state)?.serial === entry.serial) {
+      if (!writing && appEntryOf(tab.history.state)?.serial === entry.serial) {
         // Written anew by the app (the address shown): its successor is the current entry.
         watch(navigation?.currentEntry ?? null, entry);
         return;
@@ -218,18 +264,21 @@ export function guardBackAction(onBack: () => Promise<boolean>): () => void {
         if (serial >= current.serial) frameEntryAbove.delete(serial);
     writing = true;
     try {
-      if (replace) window.history.replaceState(stateFor(entry), '', here());
-      else window.history.pushState(stateFor(entry), '', here());
+      if (replace) tab.history.replaceState(stateFor(entry), '', here());
+      else tab.history.pushState(stateFor(entry), '', here());
     } finally {
       writing = false;
     }
     current = entry;
     standing = true;
-    lengthSeen = window.history.length;
+    lengthSeen = tab.history.length;
     lengthAfter.set(entry.serial, { length: lengthSeen, baseSerial: entry.serial - entry.depth });
     watch(navigation?.currentEntry ?? null, entry);
   };
-  /** Fills the reserve above the current entry; only while a touch since the last Back counts. */
+  /**
+   * Fills the reserve above the current entry: when the app opens (Chromium counts the guards
+   * from the first touch on), else only while a touch since the last Back counts.
+   */
   const layGuards = (): void => {
     for (let depth = current.depth + 1; depth <= GUARD_RESERVE; depth += 1)
       write(
@@ -237,9 +286,9 @@ export function guardBackAction(onBack: () => Promise<boolean>): () => void {
         false,
       );
   };
-  const layBaseAndGuards = (): void => {
+  const layBaseAndGuards = (passes: boolean = !standing): void => {
     entriesBelowStale = false;
-    write({ role: 'base', depth: 0, serial: current.serial + 1, overFrame: !standing }, false);
+    write({ role: 'base', depth: 0, serial: current.serial + 1, overFrame: passes }, false);
     layGuards();
   };
 
@@ -254,9 +303,13 @@ export function guardBackAction(onBack: () => Promise<boolean>): () => void {
     else baseLost = true;
   }
 
-  const opened = appEntryOf(window.history.state);
-  if (opened === null) write({ role: 'base', depth: 0, serial: 0, overFrame: false }, true);
-  else {
+  const opened = appEntryOf(tab.history.state);
+  if (opened === null) {
+    write({ role: 'base', depth: 0, serial: 0, overFrame: false }, true);
+    // Laid without an activation, Chromium's Back skips them until the person's first touch,
+    // which makes every entry of the app's page count again (a touch in a frame too).
+    layGuards();
+  } else {
     // Opened again on one of its entries (a reload): the base is `depth` entries below.
     current = opened;
     const index = navigation?.currentEntry?.index ?? -1;
@@ -268,11 +321,17 @@ export function guardBackAction(onBack: () => Promise<boolean>): () => void {
 
   const onTouch = (): void => {
     touched = true;
+    everTouched = true;
     leaving = false;
-    if (window.history.length !== lengthSeen) frameAdded();
+    if (tab.history.length !== lengthSeen) frameAdded();
     if (baseLost) {
       baseLost = false;
       layBaseAndGuards();
+    } else if (!standing && movedBySelf) {
+      // The page the frame's first page sent it to by itself: Back stops here, as the page
+      // before would send it on again by itself, after which Chromium's next Back leaves.
+      movedBySelf = false;
+      layBaseAndGuards(false);
     } else if (standing && entriesBelowStale) layBaseAndGuards();
     else if (standing && current.depth < GUARD_RESERVE) layGuards();
   };
@@ -292,11 +351,12 @@ export function guardBackAction(onBack: () => Promise<boolean>): () => void {
       framesLoaded.add(frame);
       return;
     }
+    if (!everTouched) movedBySelf = true;
     if (!standing) return;
     if (
       frameEntryAbove.has(current.serial) ||
-      window.history.length !== lengthSeen ||
-      window.history.length >= TAB_ENTRY_LIMIT
+      tab.history.length !== lengthSeen ||
+      tab.history.length >= TAB_ENTRY_LIMIT
     ) {
       frameAdded();
       return;
@@ -307,7 +367,7 @@ export function guardBackAction(onBack: () => Promise<boolean>): () => void {
     }
     entriesBelowStale = true;
     // The page the person was in is gone: the next touch in the frame must be seen.
-    if (document.activeElement instanceof HTMLIFrameElement) document.activeElement.blur();
+    if (tab.document.activeElement instanceof HTMLIFrameElement) tab.document.activeElement.blur();
   };
   const onPointerDown = (event: PointerEvent): void => {
     if (event.isTrusted && event.button <= 2) onTouch();
@@ -319,11 +379,9 @@ export function guardBackAction(onBack: () => Promise<boolean>): () => void {
    * The top window loses the focus to a frame inside it: a touch there, if it activated us and
    * the focus did not follow a Back's own press (the mouse's back button).
    */
-  const onBlur = (event: FocusEvent): void => {
-    const activation = (navigator as Navigator & { userActivation?: { isActive: boolean } })
-      .userActivation;
-    if (event.timeStamp - lastBackAt < PRESS_FOCUS_MS) return;
-    if (document.activeElement instanceof HTMLIFrameElement && activation?.isActive) onTouch();
+  const onBlur = (): void => {
+    if (tab.now() - lastBackAt < PRESS_FOCUS_MS) return;
+    if (tab.document.activeElement instanceof HTMLIFrameElement && tab.isActivated()) onTouch();
   };
   /**
    * Moves `steps` through the history, onto the app's entry `to` where the app knows it; the entry
@@ -331,7 +389,7 @@ export function guardBackAction(onBack: () => Promise<boolean>): () => void {
    */
   const move = (steps: number, landsStanding: boolean, to: number | null = null): void => {
     moving = { standing: landsStanding, to };
-    window.history.go(steps);
+    tab.history.go(steps);
   };
   /**
    * A Forward onto a guard the app already used: the person wants the next page, so the tab goes
@@ -346,7 +404,7 @@ export function guardBackAction(onBack: () => Promise<boolean>): () => void {
     }
     const top = lengthAfter.get(landed.serial + GUARD_RESERVE - landed.depth);
     if (top === undefined || top.baseSerial !== landed.serial - landed.depth) return;
-    const frameAbove = window.history.length > top.length;
+    const frameAbove = tab.history.length > top.length;
     const steps = GUARD_RESERVE - landed.depth + (frameAbove ? 1 : 0);
     if (steps > 0) move(steps, !frameAbove);
   };
@@ -355,7 +413,7 @@ export function guardBackAction(onBack: () => Promise<boolean>): () => void {
     if (landed === null) return;
     if (leaving) {
       moving = null;
-      window.history.go(-(landed.depth + 1));
+      tab.history.go(-(landed.depth + 1));
       return;
     }
     const left = current;
@@ -363,11 +421,10 @@ export function guardBackAction(onBack: () => Promise<boolean>): () => void {
     const own = moving && (moving.to === null || moving.to === landed.serial) ? moving : null;
     current = landed;
     standing = own?.standing ?? true;
-    lengthSeen = window.history.length;
+    lengthSeen = tab.history.length;
     // An entry made before the app's page moved on (a guard laid on the splash) shows where the
     // app is now.
-    if (window.location.href !== here().href)
-      window.history.replaceState(window.history.state, '', here());
+    if (tab.location.href !== here().href) tab.history.replaceState(tab.history.state, '', here());
     if (own) {
       moving = null;
       return;
@@ -377,18 +434,18 @@ export function guardBackAction(onBack: () => Promise<boolean>): () => void {
       return;
     }
     touched = false;
-    lastBackAt = event.timeStamp;
+    lastBackAt = tab.now();
     // Laid above the frame's entries: the frame's page below is what this Back shows.
     if (landed.overFrame) {
       move(-(landed.depth + 2), false);
       return;
     }
-    if (landed.depth <= FOCUS_KEPT_ABOVE && document.activeElement instanceof HTMLIFrameElement)
-      document.activeElement.blur();
+    if (landed.depth <= FOCUS_KEPT_ABOVE && tab.document.activeElement instanceof HTMLIFrameElement)
+      tab.document.activeElement.blur();
     void onBack().then((handled) => {
       if (!handled) {
         leaving = true;
-        window.history.go(-(current.depth + 1));
+        tab.history.go(-(current.depth + 1));
         return;
       }
       // The entry the Back left shows the frame's page that replaced the one here, which the
@@ -404,18 +461,18 @@ export function guardBackAction(onBack: () => Promise<boolean>): () => void {
       if (!frameEntryAbove.has(landed.serial)) move(1, true, left.serial);
     });
   };
-  window.addEventListener('popstate', onPopState);
-  window.addEventListener('pointerdown', onPointerDown, true);
-  window.addEventListener('keydown', onKeyDown, true);
-  window.addEventListener('blur', onBlur);
+  tab.window.addEventListener('popstate', onPopState);
+  tab.window.addEventListener('pointerdown', onPointerDown, true);
+  tab.window.addEventListener('keydown', onKeyDown, true);
+  tab.window.addEventListener('blur', onBlur);
   // A frame's `load` reaches its document's listeners (it never reaches the window).
-  document.addEventListener('load', onFrameLoad, true);
+  tab.document.addEventListener('load', onFrameLoad, true);
   return () => {
-    document.removeEventListener('load', onFrameLoad, true);
-    window.removeEventListener('popstate', onPopState);
-    window.removeEventListener('pointerdown', onPointerDown, true);
-    window.removeEventListener('keydown', onKeyDown, true);
-    window.removeEventListener('blur', onBlur);
+    tab.document.removeEventListener('load', onFrameLoad, true);
+    tab.window.removeEventListener('popstate', onPopState);
+    tab.window.removeEventListener('pointerdown', onPointerDown, true);
+    tab.window.removeEventListener('keydown', onKeyDown, true);
+    tab.window.removeEventListener('blur', onBlur);
     [...watched.keys()].forEach(unwatch);
   };
 }
