@@ -1,55 +1,15 @@
 /**
- * The app's place in the browser history. The app keeps a base entry and, above it, a reserve of
- * guard entries: the browser's Back first walks the entries of any frame inside the app (they lie
- * above the reserve), then lands on the guard below, which the app takes as the platform's back
- * action. A handled action sends the tab back up onto the entry the Back left (a move of the
- * page's own, which needs no activation): that entry shows the same pages, so a Back at a frame's
- * first page changes nothing, as in the frame's own history, and the reserve stays whole. Handing
- * the action on to the platform goes back past the base entry, out of the app. docs/preview.md
- * has all of it as one table, each row with its tests.
- *
- * The base and the reserve are laid when the app opens, before any frame has moved. Chromium's
- * Back button and its keys skip every entry of a page that added an entry without a user
- * activation, until an activation in the page or in one of its frames makes every entry of the
- * page count again: so Back leaves the app before the person's first touch (no page can stop
- * that), and from that touch on the reserve holds, whatever a frame did before it and whether
- * the touch's own entry in a frame (a hash link) reached the browser before or after the app saw
- * the touch. After a Back, Chromium honours no earlier activation for new entries, so the app
- * lays entries later only on a touch or key since the last Back. The touches seen are those on
- * the app's own document and a touch that takes the focus into a frame (the top window's
- * `blur`), but not a focus move right after a Back, which the Back's own press made (the mouse's
- * back button over a frame). A Back leaves the focus where the person put it, so that their keys
- * go on reaching a frame's field; only where the reserve has run low (the app could not go back
- * up) does it take the focus out of the frame, so that the next touch there is seen.
- *
- * A frame that adds an entry of its own (a link, `location.assign`, `pushState`) changes the
- * tab's history length or drops the app's entries ahead of it (the Navigation API's `dispose`);
- * Back walks those entries down to the reserve, and a touch lays nothing above them. One
- * exception: a page the frame's first page sent it to by itself before any touch (a sign-in's
- * redirect) gets a fresh base and reserve at the first touch, so that Back stops there and never
- * shows the page before, which would send the frame on again by itself, an entry without an
- * activation after a Back, after which Chromium's next Back leaves. A frame that reloads or
- * replaces its page adds no entry, but the app's entries below still hold the frame's page as it
- * was when each was made (an entry keeps each frame's page, and a page cannot rewrite entries
- * other than the current one): a new base and a full reserve go on top, at once while a touch is
- * honoured, else at the next touch, so that Back shows the frame's new page.
- *
- * A Forward onto a guard below the reserve's top (where the tab could not go back up) goes on
- * over the guards above, to the frame's entry above them where there is one (above the reserve,
- * or right above a guard where the frame added an entry): the next page shows at the first press.
- *
- * A tab keeps a bounded number of entries (Chromium: 50) and drops the oldest to make room, so a
- * frame that adds more pushes the base and the guards out. When the browser drops the base, the
- * app lays a new base and reserve on top, where the tab is now (at once while its touch is
- * honoured, else at the next touch). Laid above the frame's entries, they pass each Back on to
- * the frame's entry below them, so Back walks every entry the tab keeps and no press is dead;
- * at the tab's oldest entry Back does nothing.
- *
- * The decisions are `browser_history_machine.ts`: a small state and a pure `step` from what the
- * page observes to what it does, one case per row of docs/preview.md's table. This module is
- * the page's side of it: it listens to the top window, its document and the Navigation API's
- * entries of the app's own, turns what they report into the machine's events, carries out its
- * actions, and removes every listener it added when the app lets go of the history.
+ * The app's place in the browser history, on the page's side: the app keeps a base entry and a
+ * reserve of guard entries below a frame's entries, and takes a Back that lands on a guard as the
+ * platform's back action. What to do at each thing the page observes is decided by
+ * `browser_history_machine.ts` (a small state and a pure `step`, one case per row of the table
+ * in docs/preview.md), which also says why. This module only translates: it listens to the top
+ * window (`popstate`, trusted presses and keys, the focus leaving for a frame), its document (a
+ * frame's `load`) and the Navigation API's entries of the app's own (their `dispose`), turns each
+ * into the machine's event, carries out the actions it answers (writing entries, `history.go`,
+ * taking the focus out of a frame, the back action) and feeds back what they bring about (the
+ * tab's length after a write, the entries a write drops, the back action's answer). Its remover
+ * takes away every listener it added, so a StrictMode mount, unmount and mount leaves one set.
  */
 import {
   opened,

@@ -1,15 +1,62 @@
 /**
- * The decisions of the app's place in the browser history, without the browser: a small state
- * and a pure `step(state, event)` that answers the next state and what the page must do. The
- * events are what the page observes (the app opened, a touch, a `popstate` landing on one of the
- * app's entries, a frame's load, one of the app's entries disposed, the focus moving into a
- * frame, the app's own writes and the answer of the back action); the actions are what the page
- * does (write an entry, go through the history, take the focus out of a frame, run the back
- * action). `browser_history.web.ts` listens and applies them.
+ * The app's place in the browser history, decided without the browser: a small state
+ * (`HistoryState`) and a pure `step(state, event)` that answers the next state and what the page
+ * does. The events are what the page observes (a touch, the focus moving into a frame, a
+ * `popstate` landing on one of the app's entries, a frame's load, one of the app's entries
+ * disposed, the app's own writes, the back action's answer); the actions are what the page does
+ * (write an entry, `history.go`, take the focus out of a frame, run the back action).
+ * `browser_history.web.ts` listens to the page and carries the actions out.
  *
- * Each case of `step` is one row (or two) of the table in docs/preview.md, named by its number:
- * row 2 (a Back before any touch) and row 6 (Backs over the portal's own entries) reach the app
- * as no event at all, as Chromium skips the app's entries or walks the frame's.
+ * docs/preview.md states the whole as a table of 14 rows; each case here is named by its row
+ * (`row4BackAction`, `row12PassDown`, …) or says which rows it decides between. Rows 2 (a Back
+ * before any touch) and 6 (Backs over the portal's own entries) reach the app as no event at
+ * all: Chromium skips the app's entries, or walks the frame's; row 6's part here is to note the
+ * frame's entries (`frameAdded`), so that a touch lays nothing above them.
+ *
+ * The app keeps a base entry and, above it, a reserve of guard entries: the browser's Back first
+ * walks the entries of any frame inside the app (they lie above the reserve), then lands on the
+ * guard below, which the app takes as the platform's back action. A handled action sends the tab
+ * back up onto the entry the Back left (a move of the page's own, which needs no activation): that
+ * entry shows the same pages, so a Back at a frame's first page changes nothing, as in the frame's
+ * own history, and the reserve stays whole. Handing the action on to the platform goes back past
+ * the base entry, out of the app.
+ *
+ * The base and the reserve are laid when the app opens, before any frame has moved. Chromium's
+ * Back button and its keys skip every entry of a page that added an entry without a user
+ * activation, until an activation in the page or in one of its frames makes every entry of the
+ * page count again: so Back leaves the app before the person's first touch (no page can stop
+ * that), and from that touch on the reserve holds, whatever a frame did before it and whether
+ * the touch's own entry in a frame (a hash link) reached the browser before or after the app saw
+ * the touch. After a Back, Chromium honours no earlier activation for new entries, so the app
+ * lays entries later only on a touch or key since the last Back. The touches seen are those on
+ * the app's own document and a touch that takes the focus into a frame (the top window's
+ * `blur`), but not a focus move right after a Back, which the Back's own press made (the mouse's
+ * back button over a frame). A Back leaves the focus where the person put it, so that their keys
+ * go on reaching a frame's field; only where the reserve has run low (the app could not go back
+ * up) does it take the focus out of the frame, so that the next touch there is seen.
+ *
+ * A frame that adds an entry of its own (a link, `location.assign`, `pushState`) changes the
+ * tab's history length or drops the app's entries ahead of it (the Navigation API's `dispose`);
+ * Back walks those entries down to the reserve, and a touch lays nothing above them. One
+ * exception: a page the frame's first page sent it to by itself before any touch (a sign-in's
+ * redirect) gets a fresh base and reserve at the first touch, so that Back stops there and never
+ * shows the page before, which would send the frame on again by itself, an entry without an
+ * activation after a Back, after which Chromium's next Back leaves. A frame that reloads or
+ * replaces its page adds no entry, but the app's entries below still hold the frame's page as it
+ * was when each was made (an entry keeps each frame's page, and a page cannot rewrite entries
+ * other than the current one): a new base and a full reserve go on top, at once while a touch is
+ * honoured, else at the next touch, so that Back shows the frame's new page.
+ *
+ * A Forward onto a guard below the reserve's top (where the tab could not go back up) goes on
+ * over the guards above, to the frame's entry above them where there is one (above the reserve,
+ * or right above a guard where the frame added an entry): the next page shows at the first press.
+ *
+ * A tab keeps a bounded number of entries (Chromium: 50) and drops the oldest to make room, so a
+ * frame that adds more pushes the base and the guards out. When the browser drops the base, the
+ * app lays a new base and reserve on top, where the tab is now (at once while its touch is
+ * honoured, else at the next touch). Laid above the frame's entries, they pass each Back on to
+ * the frame's entry below them, so Back walks every entry the tab keeps and no press is dead;
+ * at the tab's oldest entry Back does nothing.
  */
 
 export type EntryRole = 'base' | 'guard';
@@ -78,7 +125,7 @@ export interface HistoryState {
   readonly touch: Touch;
   /** When the last Back reached the app, on the page's clock. */
   readonly lastBackAt: number;
-  /** The app's own move through the history in flight, or its way out of the app. */
+  /** The app's own move through the history in flight. */
   readonly move: OwnMove | null;
   /** The app handed a Back on to the platform and is going back out of its entries. */
   readonly leaving: boolean;
@@ -364,7 +411,7 @@ function row8OwnMoveLanded(state: HistoryState, address: HistoryAction): Step {
   return { state, actions: [address] };
 }
 
-/** Row 12: a Back onto a reserve laid above a frame's entries goes on to the frame's entry below. */
+/** Row 12: a Back onto a reserve laid above a frame's entries goes on to its entry below. */
 function row12PassDown(state: HistoryState, entry: AppEntry, address: HistoryAction): Step {
   return {
     state: { ...state, move: { standing: false, to: null } },
