@@ -1,91 +1,26 @@
 /**
- * The app's place in the browser history. The app keeps a base entry and, above it, a reserve of
- * guard entries: the browser's Back first walks the entries of any frame inside the app (they lie
- * above the reserve), then lands on the guard below, which the app takes as the platform's back
- * action. A handled action sends the tab back up onto the entry the Back left (a move of the
- * page's own, which needs no activation): that entry shows the same pages, so a Back at a frame's
- * first page changes nothing, as in the frame's own history, and the reserve stays whole. Handing
- * the action on to the platform goes back past the base entry, out of the app. docs/preview.md
- * has all of it as one table, each row with its tests.
- *
- * The base and the reserve are laid when the app opens, before any frame has moved. Chromium's
- * Back button and its keys skip every entry of a page that added an entry without a user
- * activation, until an activation in the page or in one of its frames makes every entry of the
- * page count again: so Back leaves the app before the person's first touch (no page can stop
- * that), and from that touch on the reserve holds, whatever a frame did before it and whether
- * the touch's own entry in a frame (a hash link) reached the browser before or after the app saw
- * the touch. After a Back, Chromium honours no earlier activation for new entries, so the app
- * lays entries later only on a touch or key since the last Back. The touches seen are those on
- * the app's own document and a touch that takes the focus into a frame (the top window's
- * `blur`), but not a focus move right after a Back, which the Back's own press made (the mouse's
- * back button over a frame). A Back leaves the focus where the person put it, so that their keys
- * go on reaching a frame's field; only where the reserve has run low (the app could not go back
- * up) does it take the focus out of the frame, so that the next touch there is seen.
- *
- * A frame that adds an entry of its own (a link, `location.assign`, `pushState`) changes the
- * tab's history length or drops the app's entries ahead of it (the Navigation API's `dispose`);
- * Back walks those entries down to the reserve, and a touch lays nothing above them. One
- * exception: a page the frame's first page sent it to by itself before any touch (a sign-in's
- * redirect) gets a fresh base and reserve at the first touch, so that Back stops there and never
- * shows the page before, which would send the frame on again by itself, an entry without an
- * activation after a Back, after which Chromium's next Back leaves. A frame that reloads or
- * replaces its page adds no entry, but the app's entries below still hold the frame's page as it
- * was when each was made (an entry keeps each frame's page, and a page cannot rewrite entries
- * other than the current one): a new base and a full reserve go on top, at once while a touch is
- * honoured, else at the next touch, so that Back shows the frame's new page.
- *
- * A Forward onto a guard below the reserve's top (where the tab could not go back up) goes on
- * over the guards above, to the frame's entry above them where there is one (above the reserve,
- * or right above a guard where the frame added an entry): the next page shows at the first press.
- *
- * A tab keeps a bounded number of entries (Chromium: 50) and drops the oldest to make room, so a
- * frame that adds more pushes the base and the guards out. When the browser drops the base, the
- * app lays a new base and reserve on top, where the tab is now (at once while its touch is
- * honoured, else at the next touch). Laid above the frame's entries, they pass each Back on to
- * the frame's entry below them, so Back walks every entry the tab keeps and no press is dead;
- * at the tab's oldest entry Back does nothing.
+ * The app's place in the browser history, on the page's side: the app keeps a base entry and a
+ * reserve of guard entries below a frame's entries, and takes a Back that lands on a guard as the
+ * platform's back action. What to do at each thing the page observes is decided by
+ * `browser_history_machine.ts` (a small state and a pure `step`, one case per row of the table
+ * in docs/preview.md), which also says why. This module only translates: it listens to the top
+ * window (`popstate`, trusted presses and keys, the focus leaving for a frame), its document (a
+ * frame's `load`) and the Navigation API's entries of the app's own (their `dispose`), turns each
+ * into the machine's event, carries out the actions it answers (writing entries, `history.go`,
+ * taking the focus out of a frame, the back action) and feeds back what they bring about (the
+ * tab's length after a write, the entries a write drops, the back action's answer). Its remover
+ * takes away every listener it added, so a StrictMode mount, unmount and mount leaves one set.
  */
-type EntryRole = 'base' | 'guard';
+import {
+  opened,
+  step,
+  type AppEntry,
+  type HistoryAction,
+  type HistoryEvent,
+  type HistoryState,
+} from './browser_history_machine';
+
 const STATE_KEY = '__zentaroHistory';
-
-/**
- * Guards above the base. A handled Back goes back up, so one would do; the rest answer Backs that
- * come faster than the app can go back up, until its moves catch up. Each reserve laid again in a
- * full tab costs the portal this many entries and one more.
- */
-const GUARD_RESERVE = 10;
-
-/**
- * While more guards than this are left, a Back leaves the focus where it is (in a frame's field,
- * the person's next keys go there), and a touch inside a frame that has the focus is not seen.
- * At this many or fewer (the tab could not go back up), a Back takes the focus out of the frame,
- * so that the next touch there is seen and fills the reserve.
- */
-const FOCUS_KEPT_ABOVE = GUARD_RESERVE / 2;
-
-/**
- * How long after a Back reached the app a move of the focus into a frame is taken for that press
- * (the mouse's back button over a frame moves the focus there, and a frame in a process of its
- * own reports it after the Back).
- */
-const PRESS_FOCUS_MS = 250;
-
-/** The entries a tab keeps (Chromium, Firefox): a full tab drops its oldest for each new one. */
-const TAB_ENTRY_LIMIT = 50;
-
-/** One of the app's entries: its role, its height above the base, the order it was made in. */
-interface AppEntry {
-  readonly role: EntryRole;
-  /** 0 for the base, 1… for the guards above it. */
-  readonly depth: number;
-  /** Entries made later have higher numbers: a tab's entries stand in the order they were made. */
-  readonly serial: number;
-  /**
-   * Laid above a frame's entries (the browser had dropped the base): a Back that lands here
-   * passes on to the frame's entries below, which the person has not walked yet.
-   */
-  readonly overFrame: boolean;
-}
 
 /** The part of the Navigation API's history entries used here. */
 type TopEntry = Pick<
@@ -180,46 +115,14 @@ export function guardBackAction(
 ): () => void {
   const here = (): URL => currentUrl ?? new URL(tab.location.href);
   const navigation = tab.navigation;
-  let base: TopEntry | null = null;
-  /** The app's entry the tab stands on (or, after a frame added entries, the one below them). */
-  let current: AppEntry;
-  /** Whether the tab stands on `current` itself: no frame has added an entry since. */
-  let standing = true;
-  /** The tab's history length when the app last stood on `current`: a frame's entry changes it. */
-  let lengthSeen = tab.history.length;
-  /** Whether a touch has been seen since the last Back: new entries are then honoured. */
-  let touched = false;
-  /** Whether any touch has been seen since the app was opened. */
-  let everTouched = false;
-  /**
-   * The frame loaded another document by itself before the first touch (a sign-in's redirect):
-   * its first page would send it on again by itself if a Back showed it.
-   */
-  let movedBySelf = false;
-  /** The browser dropped the base while no touch was honoured: a new one goes in at the next. */
-  let baseLost = false;
-  /** The app handed a Back on to the platform and is going back out of the tab's app entries. */
-  let leaving = false;
-  /**
-   * The app itself is moving through the history: whether the tab stands on the entry it lands
-   * on, and that entry's serial where the app knows it (a press of the person's that comes first
-   * lands elsewhere).
-   */
-  let moving: { readonly standing: boolean; readonly to: number | null } | null = null;
-  /** The app is writing an entry: the entries it drops meanwhile are its own doing. */
-  let writing = false;
-  /** When the last Back reached the app, on the page's clock. */
-  let lastBackAt = -Infinity;
-  /** The frame replaced or reloaded its page on the entry the tab stands on, above others. */
-  let entriesBelowStale = false;
-  /** The tab's history length right after each of the app's entries was made, by serial. */
-  const lengthAfter = new Map<number, { readonly length: number; readonly baseSerial: number }>();
-  /** The app's entries, by serial, that a frame's entry stands right above. */
-  const frameEntryAbove = new Set<number>();
-  /** The frames whose first page has loaded: each later load is the frame's own move. */
-  const framesLoaded = new WeakSet<HTMLIFrameElement>();
   /** The dispose listeners on the Navigation API's entries of the app's own entries. */
   const watched = new Map<TopEntry, () => void>();
+  /** The frames whose first page has loaded: each later load is the frame's own move. */
+  const framesLoaded = new WeakSet<HTMLIFrameElement>();
+  /** The Navigation API's entry of the app's latest base. */
+  let base: TopEntry | null = null;
+  /** The app is writing an entry: the entries it drops meanwhile are its own doing. */
+  let writing = false;
 
   const unwatch = (item: TopEntry): void => {
     const listener = watched.get(item);
@@ -243,107 +146,83 @@ export function guardBackAction(
         watch(navigation?.currentEntry ?? null, entry);
         return;
       }
-      lengthAfter.delete(entry.serial);
-      if (writing) return;
-      frameAdded();
-      if (wasBase) baseDropped();
+      dispatch(
+        writing
+          ? { kind: 'disposedByWrite', serial: entry.serial }
+          : { kind: 'disposed', serial: entry.serial, wasBase },
+      );
     };
     item.addEventListener('dispose', listener);
     watched.set(item, listener);
   };
-  /** A frame added an entry of its own: the tab no longer stands on `current`. */
-  function frameAdded(): void {
-    if (standing) frameEntryAbove.add(current.serial);
-    standing = false;
-  }
-  const write = (entry: AppEntry, replace: boolean): void => {
-    // A new entry drops every entry ahead of the tab, a frame's among them (the app's entries
-    // ahead have higher serials, which the new ones take again).
-    if (!replace)
-      for (const serial of frameEntryAbove)
-        if (serial >= current.serial) frameEntryAbove.delete(serial);
-    writing = true;
-    try {
-      if (replace) tab.history.replaceState(stateFor(entry), '', here());
-      else tab.history.pushState(stateFor(entry), '', here());
-    } finally {
-      writing = false;
+
+  const apply = (action: HistoryAction): void => {
+    switch (action.kind) {
+      case 'write': {
+        const { entry, replace } = action;
+        writing = true;
+        try {
+          if (replace) tab.history.replaceState(stateFor(entry), '', here());
+          else tab.history.pushState(stateFor(entry), '', here());
+        } finally {
+          writing = false;
+        }
+        watch(navigation?.currentEntry ?? null, entry);
+        dispatch({ kind: 'written', entry, replace, length: tab.history.length });
+        return;
+      }
+      case 'go':
+        tab.history.go(action.steps);
+        return;
+      case 'restoreAddress':
+        // An entry made before the app's page moved on (a guard laid on the splash) shows where
+        // the app is now.
+        if (tab.location.href !== here().href)
+          tab.history.replaceState(tab.history.state, '', here());
+        return;
+      case 'blurFrame':
+        if (tab.document.activeElement instanceof HTMLIFrameElement)
+          tab.document.activeElement.blur();
+        return;
+      case 'backAction': {
+        const { landed, left } = action;
+        void onBack().then((handled) => dispatch({ kind: 'backAnswered', handled, landed, left }));
+        return;
+      }
     }
-    current = entry;
-    standing = true;
-    lengthSeen = tab.history.length;
-    lengthAfter.set(entry.serial, { length: lengthSeen, baseSerial: entry.serial - entry.depth });
-    watch(navigation?.currentEntry ?? null, entry);
   };
-  /**
-   * Fills the reserve above the current entry: when the app opens (Chromium counts the guards
-   * from the first touch on), else only while a touch since the last Back counts.
-   */
-  const layGuards = (): void => {
-    for (let depth = current.depth + 1; depth <= GUARD_RESERVE; depth += 1)
-      write(
-        { role: 'guard', depth, serial: current.serial + 1, overFrame: current.overFrame },
-        false,
-      );
-  };
-  const layBaseAndGuards = (passes: boolean = !standing): void => {
-    entriesBelowStale = false;
-    write({ role: 'base', depth: 0, serial: current.serial + 1, overFrame: passes }, false);
-    layGuards();
-  };
-
-  /**
-   * The browser dropped the base (the tab was full). A new base and reserve go above the tab's
-   * current entry, at once while a touch is honoured, else at the next touch. Laid above the
-   * frame's entries, they pass Back on to those entries, so that Back walks every entry the tab
-   * keeps.
-   */
-  function baseDropped(): void {
-    if (touched) layBaseAndGuards();
-    else baseLost = true;
+  /** Steps the machine; actions run in order, and the events they cause step it in turn. */
+  function dispatch(event: HistoryEvent): void {
+    const next = step(state, event);
+    state = next.state;
+    next.actions.forEach(apply);
   }
 
-  const opened = appEntryOf(tab.history.state);
-  if (opened === null) {
-    write({ role: 'base', depth: 0, serial: 0, overFrame: false }, true);
-    // Laid without an activation, Chromium's Back skips them until the person's first touch,
-    // which makes every entry of the app's page count again (a touch in a frame too).
-    layGuards();
-  } else {
+  const reopened = appEntryOf(tab.history.state);
+  const start = opened(reopened, tab.history.length);
+  let state: HistoryState = start.state;
+  if (reopened !== null) {
     // Opened again on one of its entries (a reload): the base is `depth` entries below.
-    current = opened;
     const index = navigation?.currentEntry?.index ?? -1;
-    const below = index >= 0 ? (navigation?.entries()[index - opened.depth] ?? null) : null;
+    const below = index >= 0 ? (navigation?.entries()[index - reopened.depth] ?? null) : null;
     const belowEntry = appEntryOf(below?.getState());
     if (below && belowEntry?.role === 'base') watch(below, belowEntry);
-    watch(navigation?.currentEntry ?? null, opened);
+    watch(navigation?.currentEntry ?? null, reopened);
   }
+  start.actions.forEach(apply);
 
-  const onTouch = (): void => {
-    touched = true;
-    everTouched = true;
-    leaving = false;
-    if (tab.history.length !== lengthSeen) frameAdded();
-    if (baseLost) {
-      baseLost = false;
-      layBaseAndGuards();
-    } else if (!standing && movedBySelf) {
-      // The page the frame's first page sent it to by itself: Back stops here, as the page
-      // before would send it on again by itself, after which Chromium's next Back leaves.
-      movedBySelf = false;
-      layBaseAndGuards(false);
-    } else if (standing && entriesBelowStale) layBaseAndGuards();
-    else if (standing && current.depth < GUARD_RESERVE) layGuards();
+  const touch = (): void => dispatch({ kind: 'touch', length: tab.history.length });
+  const onPointerDown = (event: PointerEvent): void => {
+    if (event.isTrusted && event.button <= 2) touch();
   };
-  /**
-   * A frame loaded a page. Its first page aside, a load where the tab stands on the app's entry
-   * and no entry was added is the frame reloading or replacing its page in place (or a Back
-   * between the app's entries that show different pages of the frame: a new reserve there is
-   * harmless). Where a frame's entry stands right above, the load may be a Forward onto it, which
-   * the app cannot tell from a move in place, and a tab that keeps no more entries drops its
-   * oldest for a frame's new one with its length unchanged: the app then takes the load for a
-   * new entry of the frame's.
-   */
+  const onKeyDown = (event: KeyboardEvent): void => {
+    if (event.isTrusted && isActivatingKey(event)) touch();
+  };
+  /** The top window loses the focus to a frame inside it: a touch there, if it activated us. */
+  const onBlur = (): void => {
+    if (tab.document.activeElement instanceof HTMLIFrameElement && tab.isActivated())
+      dispatch({ kind: 'focusIntoFrame', length: tab.history.length, at: tab.now() });
+  };
   const onFrameLoad = (event: Event): void => {
     const frame = event.target;
     if (!(frame instanceof HTMLIFrameElement)) return;
@@ -351,115 +230,12 @@ export function guardBackAction(
       framesLoaded.add(frame);
       return;
     }
-    if (!everTouched) movedBySelf = true;
-    if (!standing) return;
-    if (
-      frameEntryAbove.has(current.serial) ||
-      tab.history.length !== lengthSeen ||
-      tab.history.length >= TAB_ENTRY_LIMIT
-    ) {
-      frameAdded();
-      return;
-    }
-    if (touched) {
-      layBaseAndGuards();
-      return;
-    }
-    entriesBelowStale = true;
-    // The page the person was in is gone: the next touch in the frame must be seen.
-    if (tab.document.activeElement instanceof HTMLIFrameElement) tab.document.activeElement.blur();
-  };
-  const onPointerDown = (event: PointerEvent): void => {
-    if (event.isTrusted && event.button <= 2) onTouch();
-  };
-  const onKeyDown = (event: KeyboardEvent): void => {
-    if (event.isTrusted && isActivatingKey(event)) onTouch();
-  };
-  /**
-   * The top window loses the focus to a frame inside it: a touch there, if it activated us and
-   * the focus did not follow a Back's own press (the mouse's back button).
-   */
-  const onBlur = (): void => {
-    if (tab.now() - lastBackAt < PRESS_FOCUS_MS) return;
-    if (tab.document.activeElement instanceof HTMLIFrameElement && tab.isActivated()) onTouch();
-  };
-  /**
-   * Moves `steps` through the history, onto the app's entry `to` where the app knows it; the entry
-   * it lands on is the tab's, standing or not.
-   */
-  const move = (steps: number, landsStanding: boolean, to: number | null = null): void => {
-    moving = { standing: landsStanding, to };
-    tab.history.go(steps);
-  };
-  /**
-   * A Forward onto a guard the app already used: the person wants the next page, so the tab goes
-   * on over the used guards to the frame's entry above the reserve, or to its top.
-   */
-  const forwardOverUsedGuards = (landed: AppEntry): void => {
-    if (landed.role !== 'guard') return;
-    // The frame added an entry right above this one (a Back had used the guards above).
-    if (frameEntryAbove.has(landed.serial)) {
-      move(1, false);
-      return;
-    }
-    const top = lengthAfter.get(landed.serial + GUARD_RESERVE - landed.depth);
-    if (top === undefined || top.baseSerial !== landed.serial - landed.depth) return;
-    const frameAbove = tab.history.length > top.length;
-    const steps = GUARD_RESERVE - landed.depth + (frameAbove ? 1 : 0);
-    if (steps > 0) move(steps, !frameAbove);
+    dispatch({ kind: 'frameLoaded', length: tab.history.length });
   };
   const onPopState = (event: PopStateEvent): void => {
-    const landed = appEntryOf(event.state);
-    if (landed === null) return;
-    if (leaving) {
-      moving = null;
-      tab.history.go(-(landed.depth + 1));
-      return;
-    }
-    const left = current;
-    const isBack = landed.serial < left.serial;
-    const own = moving && (moving.to === null || moving.to === landed.serial) ? moving : null;
-    current = landed;
-    standing = own?.standing ?? true;
-    lengthSeen = tab.history.length;
-    // An entry made before the app's page moved on (a guard laid on the splash) shows where the
-    // app is now.
-    if (tab.location.href !== here().href) tab.history.replaceState(tab.history.state, '', here());
-    if (own) {
-      moving = null;
-      return;
-    }
-    if (!isBack) {
-      forwardOverUsedGuards(landed);
-      return;
-    }
-    touched = false;
-    lastBackAt = tab.now();
-    // Laid above the frame's entries: the frame's page below is what this Back shows.
-    if (landed.overFrame) {
-      move(-(landed.depth + 2), false);
-      return;
-    }
-    if (landed.depth <= FOCUS_KEPT_ABOVE && tab.document.activeElement instanceof HTMLIFrameElement)
-      tab.document.activeElement.blur();
-    void onBack().then((handled) => {
-      if (!handled) {
-        leaving = true;
-        tab.history.go(-(current.depth + 1));
-        return;
-      }
-      // The entry the Back left shows the frame's page that replaced the one here, which the
-      // frame is loading again: going back up would race that load. The tab stays here.
-      if (entriesBelowStale) {
-        entriesBelowStale = false;
-        return;
-      }
-      // Handled: the tab goes back up onto the entry the Back left, which shows the same pages,
-      // so that Back at the frame's first page changes nothing, as the frame's own history
-      // would, and the reserve stays whole. The Back came from the app's entry right above, as
-      // it made an event here; a frame's entry there would show the page the person left.
-      if (!frameEntryAbove.has(landed.serial)) move(1, true, left.serial);
-    });
+    const entry = appEntryOf(event.state);
+    if (entry !== null)
+      dispatch({ kind: 'landed', entry, length: tab.history.length, at: tab.now() });
   };
   tab.window.addEventListener('popstate', onPopState);
   tab.window.addEventListener('pointerdown', onPointerDown, true);
