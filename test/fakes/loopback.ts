@@ -98,9 +98,14 @@ function countHandles(): { sockets: number; timers: number } {
  */
 export function handlesSinceNow(): () => { sockets: number; timers: number } {
   const baseline = countHandles();
+  // Handles that were open at the baseline (another suite's in the same worker, the runner's own)
+  // may end meanwhile; they are none of the caller's, so the count never goes below zero.
   return () => {
     const now = countHandles();
-    return { sockets: now.sockets - baseline.sockets, timers: now.timers - baseline.timers };
+    return {
+      sockets: Math.max(0, now.sockets - baseline.sockets),
+      timers: Math.max(0, now.timers - baseline.timers),
+    };
   };
 }
 
