@@ -3,10 +3,10 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync, readlinkSync } from 'node:fs';
-import net from 'node:net';
 import { describe, it } from 'node:test';
 
 import { testFiles } from '../scripts/test_files.ts';
+import { isListening } from './listening.ts';
 
 /** A short file of the browser tests that uses the shared harness. */
 const FILE = 'e2e/bad_locations.e2e.ts';
@@ -54,17 +54,6 @@ function listeningPorts(pids: number[]): number[] {
     }
   }
   return ports;
-}
-
-function isListening(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const socket = net.createConnection({ host: '127.0.0.1', port });
-    socket.once('connect', () => {
-      socket.destroy();
-      resolve(true);
-    });
-    socket.once('error', () => resolve(false));
-  });
 }
 
 describe('one browser-test file on its own', () => {

@@ -8,6 +8,7 @@ import { describe, it } from 'node:test';
 
 import { framingRefusal } from '../scripts/portal_framing.ts';
 import { harness, openPage } from './harness.ts';
+import { isListening } from './listening.ts';
 
 const PREVIEW = 'http://127.0.0.1:8081';
 
@@ -45,17 +46,6 @@ async function freePort(): Promise<number> {
   const server = await serve({});
   await server.close();
   return server.port;
-}
-
-function isListening(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const socket = net.createConnection({ host: '127.0.0.1', port });
-    socket.once('connect', () => {
-      socket.destroy();
-      resolve(true);
-    });
-    socket.once('error', () => resolve(false));
-  });
 }
 
 /** Whether a port can be listened on now. */

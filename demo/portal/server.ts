@@ -97,6 +97,32 @@ function cookieOf(request: IncomingMessage, name: string): string | null {
   return null;
 }
 
+/**
+ * A sign-in by fetch: the form's agent (1 to 60 characters) gets a new session in `sessions`,
+ * answered with the session cookie `cookie` scoped to `path`; no page loads after it.
+ */
+async function signIn(
+  request: IncomingMessage,
+  response: ServerResponse,
+  sessions: Map<string | null, string>,
+  cookie: string,
+  path: string,
+): Promise<ServerResponse> {
+  const agent = (await readForm(request)).get('agent')?.trim() ?? '';
+  if (agent === '' || agent.length > 60) {
+    response.writeHead(400, { 'content-type': 'application/json' });
+    return response.end(JSON.stringify({ error: 'agent must be 1 to 60 characters' }));
+  }
+  const token = randomUUID();
+  sessions.set(token, agent);
+  response.writeHead(200, {
+    'content-type': 'application/json',
+    'cache-control': 'no-store',
+    'set-cookie': `${cookie}=${token}; Path=${path}; Max-Age=${SESSION_SECONDS}; HttpOnly; SameSite=Lax`,
+  });
+  return response.end(JSON.stringify({ agent }));
+}
+
 /** A request the portal saw: its method, path and time, and the time a start page reported. */
 export type PortalRequest = {
   method: string | undefined;
@@ -174,19 +200,7 @@ export async function startPortal({
     }
     // A sign-in by fetch: the answer sets the session cookie, and no page loads after it.
     if (url.pathname === '/session' && request.method === 'POST') {
-      const agent = (await readForm(request)).get('agent')?.trim() ?? '';
-      if (agent === '' || agent.length > 60) {
-        response.writeHead(400, { 'content-type': 'application/json' });
-        return response.end(JSON.stringify({ error: 'agent must be 1 to 60 characters' }));
-      }
-      const token = randomUUID();
-      sessions.set(token, agent);
-      response.writeHead(200, {
-        'content-type': 'application/json',
-        'cache-control': 'no-store',
-        'set-cookie': `${SESSION_COOKIE}=${token}; Path=/; Max-Age=${SESSION_SECONDS}; HttpOnly; SameSite=Lax`,
-      });
-      return response.end(JSON.stringify({ agent }));
+      return signIn(request, response, sessions, SESSION_COOKIE, '/');
     }
     if (url.pathname === '/session') {
       return send(
@@ -197,19 +211,7 @@ export async function startPortal({
     }
     // The agents' area: a sign-in by fetch sets a cookie scoped to its path.
     if (url.pathname === `${AGENTS_PATH}/session` && request.method === 'POST') {
-      const agent = (await readForm(request)).get('agent')?.trim() ?? '';
-      if (agent === '' || agent.length > 60) {
-        response.writeHead(400, { 'content-type': 'application/json' });
-        return response.end(JSON.stringify({ error: 'agent must be 1 to 60 characters' }));
-      }
-      const token = randomUUID();
-      sessions.set(token, agent);
-      response.writeHead(200, {
-        'content-type': 'application/json',
-        'cache-control': 'no-store',
-        'set-cookie': `${AGENTS_COOKIE}=${token}; Path=${AGENTS_PATH}; Max-Age=${SESSION_SECONDS}; HttpOnly; SameSite=Lax`,
-      });
-      return response.end(JSON.stringify({ agent }));
+      return signIn(request, response, sessions, AGENTS_COOKIE, AGENTS_PATH);
     }
     const agentOfTickets = sessions.get(cookieOf(request, AGENTS_COOKIE)) ?? null;
     if (url.pathname === `${AGENTS_PATH}/tickets`)
